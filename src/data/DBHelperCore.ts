@@ -1,0 +1,97 @@
+import type { LoaderHandle, Screens } from '../platform/ports/Screens';
+import { getSharedDriver } from '../platform/sqlite/registry';
+import { openVersioned, type SqlExecutor, type SqliteDriver } from '../platform/sqlite/SqliteDriver';
+import {
+  COLUMN_CHECKS,
+  CREATE_TABLES,
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  INDEXES,
+  runColumnCheck,
+} from './schema';
+
+/**
+ * The gateway to the local database. The query areas extend this class one
+ * after another; `DBHelper` is the last of them.
+ */
+export class DBHelperCore {
+  protected _database: SqliteDriver | undefined;
+  /** Set on a copy of the helper that runs inside a transaction. */
+  protected tx: SqlExecutor | undefined;
+
+  get database(): SqliteDriver {
+    if (!this._database) throw new Error('DBHelper used before createDatabase');
+    return this._database;
+  }
+
+  /** Statements go to the open transaction when there is one. */
+  protected get db(): SqlExecutor {
+    return this.tx ?? this.database;
+  }
+
+  async createDatabase(): Promise<SqliteDriver> {
+    const driver = await getSharedDriver(DATABASE_NAME);
+    await openVersioned(driver, {
+      version: DATABASE_VERSION,
+      onCreate: async (db, version) => {
+        console.log('Database onCreate ' + version);
+        for (const s of CREATE_TABLES) await db.execute(s);
+      },
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 2) await runColumnCheck(db, COLUMN_CHECKS[0]!);
+        if (oldVersion < 3) await runColumnCheck(db, COLUMN_CHECKS[1]!);
+        if (oldVersion < 4) await runColumnCheck(db, COLUMN_CHECKS[2]!);
+      },
+    });
+    // A file written by a newer app keeps its rows; it is read as this version.
+    if ((await driver.getVersion()) > DATABASE_VERSION) await driver.setVersion(DATABASE_VERSION);
+    this._database = driver;
+    for (const check of COLUMN_CHECKS) await runColumnCheck(driver, check);
+    for (const s of INDEXES) await driver.execute(s);
+    console.log('Database getVersion ' + (await driver.getVersion()));
+    console.log('Database getVersion After Updates ' + (await driver.getVersion()));
+    return driver;
+  }
+
+  /**
+   * Runs the writes of one user action together: they all land or none do.
+   * Inside fn, use the helper it is given; it speaks to the same transaction.
+   */
+  async transaction<T>(fn: (h: this) => Promise<T>): Promise<T> {
+    if (this.tx) return fn(this);
+    const outer = this.database;
+    return outer.transaction(async (tx) => {
+      const bound = Object.create(this) as this;
+      bound.tx = tx;
+      // Direct use of `database` inside the action must join the transaction too,
+      // or it would wait behind it for ever.
+      bound._database = joinedDriver(outer, tx);
+      return fn(bound);
+    });
+  }
+
+  /** The modal loader the holders raise around short writes; returns at once. */
+  showCommonLoader(screens: Screens): LoaderHandle {
+    return screens.showLoader();
+  }
+}
+
+function joinedDriver(outer: SqliteDriver, tx: SqlExecutor): SqliteDriver {
+  return {
+    execute: (sql, p) => tx.execute(sql, p),
+    rawQuery: (sql, p) => tx.rawQuery(sql, p),
+    query: (t, o) => tx.query(t, o),
+    insert: (t, v) => tx.insert(t, v),
+    update: (t, v, w, a) => tx.update(t, v, w, a),
+    delete: (t, w, a) => tx.delete(t, w, a),
+    transaction: (fn) => fn(tx),
+    getVersion: async () => Number((await tx.rawQuery('PRAGMA user_version'))[0]?.['user_version'] ?? 0),
+    setVersion: (v) => tx.execute(`PRAGMA user_version = ${Math.trunc(v)}`),
+    close: () => Promise.reject(new Error('Cannot close the database inside a transaction')),
+    get isOpen() {
+      return outer.isOpen;
+    },
+    exportBytes: () => Promise.reject(new Error('Cannot export inside a transaction')),
+    importBytes: () => Promise.reject(new Error('Cannot import inside a transaction')),
+  };
+}

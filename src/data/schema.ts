@@ -1,0 +1,115 @@
+// The local database file: its name, version and the tables in creation order.
+import type { SqlExecutor } from '../platform/sqlite/SqliteDriver';
+
+export const DATABASE_NAME = 'deravozuvuva.db';
+export const DATABASE_VERSION = 5;
+
+/** Columns of every table, in file order (the INNING and BOWLER_By_INNING tails come from the column checks). */
+export const TABLE_COLUMNS = {
+  TEAM: ['id', 'teamId', 'name', 'image'],
+  PLAYER: ['id', 'playerId', 'playerTeamId', 'name', 'image', 'battingHand', 'bowlingStyle'],
+  MATCH: [
+    'id', 'matchId', 'teamId1', 'teamId2', 'address', 'date', 'result', 'numberOfBowler', 'numberOfOvers',
+    'numberOfPlayersPerTeam', 'currentBattingTeamID', 'tossWinnerTeamID', 'noBallAllow', 'noBallReBall',
+    'noBallRun', 'wideAllow', 'wideReBall', 'wideRun', 'isTie', 'currentCompletedInninig', 'whoWon', 'scoreType',
+  ],
+  DEFAULT_MATCH: [
+    'id', 'numberOfBowler', 'numberOfPlayer', 'noBallAllow', 'noBallReBall', 'noBallRun', 'wideAllow',
+    'wideReBall', 'wideRun',
+  ],
+  INNING: [
+    'id', 'inningId', 'inningMatchId', 'inningTeamId', 'number', 'totalRuns', 'wicketsLost', 'extras',
+    'currentOverID', 'currentStrikerID', 'currentNonStrikerPlayerID', 'currentBowlerOverID', 'target',
+  ],
+  OVER: [
+    'id', 'overID', 'overInningID', 'startTime', 'endTime', 'bowlerID', 'orderInOver', 'ballsBowled',
+    'wicketsTaken', 'runsConceded',
+  ],
+  BALL: [
+    'id', 'ballID', 'ballInningID', 'balloverID', 'overNumber', 'ballInOver', 'ballBowlerID', 'ballBatsmanID',
+    'ballBatsmanID2', 'runsScored', 'isWicket', 'wicketType', 'isFour', 'isSix', 'isWide', 'isNoBall',
+    'is_byes', 'is_leg_byes', 'wagonX', 'wagonY', 'wagonAngle',
+  ],
+  PLAYERS_BY_INNING: [
+    'id', 'playerByInningID', 'playerByInningInningID', 'playerByInningPlayerID', 'playerByInningBowlerID',
+    'runsScored', 'ballsFaced', 'fours', 'sixes', 'strikeRate', 'isPlaying', 'isStriker', 'playerStatus',
+    'wicketFilderID',
+  ],
+  BOWLER_By_INNING: [
+    'id', 'bowlerByInningID', 'bowlerByInningInningID', 'bowlerByInningIDBowlerID', 'oversBowled', 'maidens',
+    'runsConceded', 'wicketsTaken', 'economyRate', 'isBowling', 'isStriker', 'bowlerStatus',
+  ],
+  FALL_OF_WICKETS: [
+    'id', 'fallOfWicketsID', 'fallOfWicketsInningID', 'fallOfWicketsPlayerID', 'score', 'overs',
+  ],
+  DBTRANSACTION: [
+    'id', 'transactionId', 'transactionGroupId', 'inningId', 'operationType', 'affectedTable', 'recordId',
+    'oldValues', 'newValues',
+  ],
+} as const;
+
+export type TableName = keyof typeof TABLE_COLUMNS;
+
+export function isTableName(name: string): name is TableName {
+  return Object.prototype.hasOwnProperty.call(TABLE_COLUMNS, name);
+}
+
+export function isColumnOf(table: TableName, column: string): boolean {
+  return (TABLE_COLUMNS[table] as readonly string[]).includes(column);
+}
+
+const PK = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
+
+/** The create statements, one per table, in creation order. */
+export const CREATE_TABLES: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS TEAM (${PK}, teamId INTEGER, name TEXT, image TEXT)`,
+  `CREATE TABLE IF NOT EXISTS PLAYER (${PK}, playerId INTEGER, playerTeamId INTEGER, name TEXT, image TEXT, battingHand TEXT, bowlingStyle TEXT)`,
+  `CREATE TABLE IF NOT EXISTS MATCH (${PK}, matchId INTEGER, teamId1 INTEGER, teamId2 INTEGER, address TEXT, date INTEGER, result TEXT, numberOfBowler INTEGER, numberOfOvers INTEGER, numberOfPlayersPerTeam INTEGER, currentBattingTeamID INTEGER, tossWinnerTeamID INTEGER, noBallAllow INTEGER, noBallReBall INTEGER, noBallRun INTEGER, wideAllow INTEGER, wideReBall INTEGER, wideRun INTEGER, isTie INTEGER, currentCompletedInninig INTEGER, whoWon INTEGER, scoreType INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS DEFAULT_MATCH (${PK}, numberOfBowler INTEGER, numberOfPlayer INTEGER, noBallAllow INTEGER, noBallReBall INTEGER, noBallRun INTEGER, wideAllow INTEGER, wideReBall INTEGER, wideRun INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS INNING (${PK}, inningId INTEGER, inningMatchId INTEGER, inningTeamId INTEGER, number INTEGER, totalRuns INTEGER, wicketsLost INTEGER, extras TEXT, currentOverID INTEGER, currentStrikerID INTEGER, currentNonStrikerPlayerID INTEGER, currentBowlerOverID INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS OVER (${PK}, overID INTEGER, overInningID INTEGER, startTime INTEGER, endTime INTEGER, bowlerID INTEGER, orderInOver INTEGER, ballsBowled INTEGER, wicketsTaken INTEGER, runsConceded INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS BALL (${PK}, ballID INTEGER, ballInningID INTEGER, balloverID INTEGER, overNumber INTEGER, ballInOver INTEGER, ballBowlerID INTEGER, ballBatsmanID INTEGER, ballBatsmanID2 INTEGER, runsScored INTEGER, isWicket INTEGER, wicketType TEXT, isFour INTEGER, isSix INTEGER, isWide INTEGER, isNoBall INTEGER, is_byes INTEGER, is_leg_byes INTEGER, wagonX REAL, wagonY REAL, wagonAngle REAL)`,
+  `CREATE TABLE IF NOT EXISTS PLAYERS_BY_INNING (${PK}, playerByInningID INTEGER, playerByInningInningID INTEGER, playerByInningPlayerID INTEGER, playerByInningBowlerID INTEGER, runsScored INTEGER, ballsFaced INTEGER, fours INTEGER, sixes INTEGER, strikeRate TEXT, isPlaying INTEGER, isStriker INTEGER, playerStatus INTEGER, wicketFilderID INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS BOWLER_By_INNING (${PK}, bowlerByInningID INTEGER, bowlerByInningInningID INTEGER, bowlerByInningIDBowlerID INTEGER, oversBowled TEXT, maidens INTEGER, runsConceded INTEGER, wicketsTaken INTEGER, economyRate TEXT, isBowling INTEGER, isStriker INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS FALL_OF_WICKETS (${PK}, fallOfWicketsID INTEGER, fallOfWicketsInningID INTEGER, fallOfWicketsPlayerID INTEGER, score TEXT, overs TEXT)`,
+  `CREATE TABLE IF NOT EXISTS DBTRANSACTION (${PK}, transactionId INTEGER, transactionGroupId INTEGER, inningId INTEGER, operationType TEXT, affectedTable TEXT, recordId INTEGER, oldValues TEXT, newValues TEXT)`,
+];
+
+interface ColumnCheck {
+  table: TableName;
+  column: string;
+  statements: string[];
+}
+
+/** Run after every open, in this order; each adds what a file lacks. */
+export const COLUMN_CHECKS: readonly ColumnCheck[] = [
+  { table: 'INNING', column: 'target', statements: ['ALTER TABLE INNING ADD COLUMN target INTEGER;'] },
+  {
+    table: 'BOWLER_By_INNING',
+    column: 'bowlerStatus',
+    statements: ['ALTER TABLE BOWLER_By_INNING ADD COLUMN bowlerStatus INTEGER;'],
+  },
+  { table: 'MATCH', column: 'scoreType', statements: ['ALTER TABLE MATCH ADD COLUMN scoreType INTEGER;'] },
+  {
+    table: 'BALL',
+    column: 'wagonX',
+    statements: [
+      'ALTER TABLE BALL ADD COLUMN wagonX REAL;',
+      'ALTER TABLE BALL ADD COLUMN wagonY REAL;',
+      'ALTER TABLE BALL ADD COLUMN wagonAngle REAL;',
+    ],
+  },
+];
+
+export async function runColumnCheck(db: SqlExecutor, check: ColumnCheck): Promise<void> {
+  const cols = await db.rawQuery(`PRAGMA table_info(${check.table})`);
+  if (!cols.some((c) => c['name'] === check.column)) {
+    for (const s of check.statements) await db.execute(s);
+  }
+}
+
+/**
+ * Indexes for the lookups the queries make by app id. They are not part of the
+ * versioned schema: created if missing at every open, harmless to older readers.
+ */
+export const INDEXES: readonly string[] = [];

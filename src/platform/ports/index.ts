@@ -1,0 +1,3 @@
+export * from './Screens';
+export * from './Analytics';
+export * from './CrashReports';
