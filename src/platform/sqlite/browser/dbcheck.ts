@@ -1,0 +1,41 @@
+// A bare page over the device's database: shows whether it opens here, and lets
+// a support session (and the browser tests) read, write, export and import it.
+import { DBHelper } from '../../../data/DBHelper';
+import { installBrowserDatabase } from './index';
+import type { SqlValue } from '../SqliteDriver';
+
+installBrowserDatabase();
+const status = document.getElementById('status')!;
+const helper = new DBHelper();
+
+const api = {
+  ready: helper.createDatabase().then(
+    () => {
+      status.textContent = 'Database open';
+      return true;
+    },
+    (e: unknown) => {
+      status.textContent = e instanceof Error ? e.message : String(e);
+      return false;
+    },
+  ),
+  query: (sql: string, params: SqlValue[] = []) => helper.database.rawQuery(sql, params),
+  exec: (sql: string, params: SqlValue[] = []) => helper.database.execute(sql, params),
+  exportBytes: async () => Array.from(await helper.database.exportBytes()),
+  importBytes: (bytes: number[]) => helper.database.importBytes(new Uint8Array(bytes)),
+  timeWrites: async (n: number, inTransaction: boolean) => {
+    const write = async (h: DBHelper) => {
+      for (let i = 0; i < n; i++) {
+        await h.database.execute('INSERT INTO DBTRANSACTION (transactionId, operationType) VALUES (?, ?)', [i, 'bench']);
+      }
+    };
+    const t0 = performance.now();
+    if (inTransaction) await helper.transaction(write);
+    else await write(helper);
+    const ms = performance.now() - t0;
+    await helper.database.execute("DELETE FROM DBTRANSACTION WHERE operationType = 'bench'");
+    return ms;
+  },
+};
+
+(window as unknown as { velkoDb: typeof api }).velkoDb = api;
