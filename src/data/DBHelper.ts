@@ -1,4 +1,4 @@
-import { DBHelperCore } from './DBHelperCore';
+import { UndoLog } from './UndoLog';
 
 /** The only gateway to the contents of the local database. */
-export class DBHelper extends DBHelperCore {}
+export class DBHelper extends UndoLog {}

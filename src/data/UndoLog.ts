@@ -1,0 +1,207 @@
+import { newId } from '../core/ids';
+import type { Row, SqlValue } from '../platform/sqlite/SqliteDriver';
+import { DBHelperCore } from './DBHelperCore';
+import { DBTransaction, type OperationType } from './model/DBTransactionModel';
+import { isColumnOf, isTableName, type TableName } from './schema';
+import { getCurrentTransactionGroupId } from './transactionGroup';
+
+/** The tables whose writes can be taken back, with the app key each row is found by. */
+export const UNDO_KEYS = {
+  BALL: ['ballID'],
+  OVER: ['overID', 'bowlerID'],
+  PLAYERS_BY_INNING: ['playerByInningID'],
+  BOWLER_By_INNING: ['bowlerByInningID'],
+  FALL_OF_WICKETS: ['fallOfWicketsID'],
+  INNING: ['inningId'],
+  MATCH: ['matchId'],
+} as const satisfies Partial<Record<TableName, readonly string[]>>;
+
+export type LoggedTable = keyof typeof UNDO_KEYS;
+
+function isLoggedTable(name: string): name is LoggedTable {
+  return isTableName(name) && Object.prototype.hasOwnProperty.call(UNDO_KEYS, name);
+}
+
+/** A row form as it is written: every key present, none as NULL, flags as 1 or 0. */
+export type RowForm = Record<string, SqlValue | boolean | undefined>;
+
+export function toRow(form: RowForm): Row {
+  const row: Row = {};
+  for (const [k, v] of Object.entries(form)) {
+    row[k] = v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v;
+  }
+  return row;
+}
+
+/** Keys compared with IS: a key that is none still finds its own row. */
+function keyWhere(table: LoggedTable): string {
+  return UNDO_KEYS[table].map((c) => `${c} IS ?`).join(' AND ');
+}
+
+function asId(v: SqlValue | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function parseObject(text: SqlValue | undefined, what: string): Record<string, unknown> {
+  if (typeof text !== 'string') throw new Error(`Undo log row without ${what}`);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`Undo log row with unreadable ${what}`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`Undo log row whose ${what} is not an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function asSqlValue(v: unknown, column: string): SqlValue {
+  if (v === null || typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  throw new Error(`Undo log value of ${column} cannot be stored`);
+}
+
+/**
+ * The undo log. Logged writes store their row and its log row together; the
+ * log row carries the undo group that was current when the write was asked for,
+ * so a write that completes late still belongs to the action that made it.
+ */
+export class UndoLog extends DBHelperCore {
+  /** Inserts a row and logs it; `inningId` is the innings the row belongs to. */
+  protected async loggedInsert(table: LoggedTable, form: RowForm, inningId: SqlValue | undefined): Promise<void> {
+    const group = getCurrentTransactionGroupId();
+    const row = toRow(form);
+    const recordId = asId(row[UNDO_KEYS[table][0]]);
+    await this.transaction(async (h) => {
+      await h.db.insert(table, row);
+      await h.appendUndoRow(group, 'insert', table, recordId, asId(inningId), null, row);
+    });
+  }
+
+  /**
+   * Updates the rows found by the key with the row form and logs the row as it
+   * was stored before, so an undo writes back exactly what was there. A missing
+   * row is an error and changes nothing.
+   */
+  protected async loggedUpdate(
+    table: LoggedTable,
+    form: RowForm,
+    key: readonly SqlValue[],
+    inningId: SqlValue | undefined,
+    log = true,
+  ): Promise<void> {
+    const group = getCurrentTransactionGroupId();
+    const row = toRow(form);
+    const where = keyWhere(table);
+    const keyArgs = UNDO_KEYS[table].map((_, i) => key[i] ?? null);
+    await this.transaction(async (h) => {
+      const stored = (await h.db.query(table, { where, whereArgs: keyArgs, limit: 1 }))[0];
+      if (!stored) throw new Error(`No ${table} row ${keyArgs.join(' / ')} to update`);
+      await h.db.update(table, row, where, keyArgs);
+      if (!log) return;
+      const before: Row = {};
+      for (const k of Object.keys(row)) before[k] = stored[k] ?? null;
+      await h.appendUndoRow(group, 'update', table, asId(keyArgs[0]), asId(inningId), before, row);
+    });
+  }
+
+  private async appendUndoRow(
+    group: number,
+    op: OperationType,
+    table: LoggedTable,
+    recordId: number,
+    inningId: number,
+    oldRow: Row | null,
+    newRow: Row,
+  ): Promise<void> {
+    const t = new DBTransaction(
+      newId(),
+      group,
+      inningId,
+      op,
+      table,
+      recordId,
+      oldRow ? JSON.stringify(oldRow) : null,
+      JSON.stringify(newRow),
+    );
+    await this.db.insert('DBTRANSACTION', t.toMap());
+  }
+
+  /**
+   * Takes back the newest undo group of the innings, all its rows newest first,
+   * in one transaction. With nothing to take back, an empty second innings is
+   * removed with everything stored for it.
+   */
+  async undoLastOperation(inningId: number): Promise<void> {
+    if (!inningId) return;
+    await this.transaction(async (h) => {
+      const newest = await h.db.rawQuery(
+        'SELECT transactionGroupId FROM DBTRANSACTION WHERE transactionGroupId IS NOT NULL AND inningId = ? ORDER BY transactionGroupId DESC LIMIT 1',
+        [inningId],
+      );
+      const group = newest[0]?.['transactionGroupId'];
+      if (group !== undefined && group !== null && group !== 0) {
+        const rows = await h.db.rawQuery(
+          'SELECT * FROM DBTRANSACTION WHERE transactionGroupId = ? ORDER BY transactionId DESC, id DESC',
+          [group],
+        );
+        for (const r of rows) await h.replay(r);
+        await h.db.delete('DBTRANSACTION', 'transactionGroupId = ?', [group]);
+        return;
+      }
+      const inning = await h.db.rawQuery('SELECT number FROM INNING WHERE inningId = ? LIMIT 1', [inningId]);
+      if (inning[0]?.['number'] !== 2) return;
+      const ball = await h.db.rawQuery('SELECT 1 AS found FROM BALL WHERE ballInningID = ? LIMIT 1', [inningId]);
+      if (ball.length === 0) await h.deleteInning(inningId);
+    });
+  }
+
+  /** One log row backwards. Names come from stored text, so only the schema's are accepted. */
+  private async replay(r: Row): Promise<void> {
+    const table = r['affectedTable'];
+    if (typeof table !== 'string' || !isLoggedTable(table)) {
+      throw new Error(`Undo log names an unknown table: ${String(table)}`);
+    }
+    const written = parseObject(r['newValues'], 'new values');
+    const keyArgs = UNDO_KEYS[table].map((c, i) => {
+      if (Object.prototype.hasOwnProperty.call(written, c)) return asSqlValue(written[c], c);
+      if (i === 0) return r['recordId'] ?? null;
+      throw new Error(`Undo log row of ${table} without its ${c}`);
+    });
+    const where = keyWhere(table);
+    const op = r['operationType'];
+    if (op === 'insert') {
+      await this.db.delete(table, where, keyArgs);
+    } else if (op === 'update') {
+      const old = parseObject(r['oldValues'], 'old values');
+      const values: Row = {};
+      for (const [c, v] of Object.entries(old)) {
+        if (c === 'id' || !isColumnOf(table, c)) throw new Error(`Undo log names an unknown column: ${table}.${c}`);
+        values[c] = asSqlValue(v, c);
+      }
+      await this.db.update(table, values, where, keyArgs);
+    } else {
+      throw new Error(`Undo log row with an unknown operation: ${String(op)}`);
+    }
+  }
+
+  /** Deletes the innings and every row stored for it, its undo rows included. */
+  async deleteInning(inningId: number): Promise<void> {
+    await this.transaction(async (h) => {
+      await h.db.delete('BALL', 'ballInningID = ?', [inningId]);
+      await h.db.delete('OVER', 'overInningID = ?', [inningId]);
+      await h.db.delete('PLAYERS_BY_INNING', 'playerByInningInningID = ?', [inningId]);
+      await h.db.delete('BOWLER_By_INNING', 'bowlerByInningInningID = ?', [inningId]);
+      await h.db.delete('FALL_OF_WICKETS', 'fallOfWicketsInningID = ?', [inningId]);
+      await h.db.delete('DBTRANSACTION', 'inningId = ?', [inningId]);
+      await h.db.delete('INNING', 'inningId = ?', [inningId]);
+    });
+  }
+
+  /** Purges the undo log of a finished match. */
+  async deleteTransactionInningId(firstInningId: number, secondInningId: number): Promise<void> {
+    await this.db.delete('DBTRANSACTION', 'inningId = ? OR inningId = ?', [firstInningId, secondInningId]);
+  }
+}
