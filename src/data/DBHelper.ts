@@ -1,4 +1,4 @@
-import { UndoLog } from './UndoLog';
+import { CareerStats } from './CareerStats';
 
 /** The only gateway to the contents of the local database. */
-export class DBHelper extends UndoLog {}
+export class DBHelper extends CareerStats {}
