@@ -1,0 +1,15 @@
+// Starts the service on a free loopback port, for tests.
+import type { AddressInfo } from 'node:net';
+import { buildServer, type ServerOptions } from './app';
+
+export interface RunningService {
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startService(options: ServerOptions): Promise<RunningService> {
+  const app = await buildServer(options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
