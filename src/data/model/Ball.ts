@@ -1,4 +1,16 @@
-import { flagValue, optInt, optReal, optText, readFlag, type Fields, type MapLike, type RowMap } from './fields';
+import type { JsonObject } from '../json/JsonValue';
+import {
+  flagValue,
+  optInt,
+  optJsonReal,
+  optReal,
+  optText,
+  readFlag,
+  realOrNull,
+  type Fields,
+  type MapLike,
+  type RowMap,
+} from './fields';
 
 const WHERE = 'BALL';
 
@@ -81,5 +93,21 @@ export class Ball {
       wagonY: this.wagonY,
       wagonAngle: this.wagonAngle,
     };
+  }
+
+  /** The row form with the wagon values as reals. */
+  toMapHTML(): JsonObject {
+    return {
+      ...this.toMap(),
+      wagonX: realOrNull(this.wagonX),
+      wagonY: realOrNull(this.wagonY),
+      wagonAngle: realOrNull(this.wagonAngle),
+    };
+  }
+
+  /** As a row, but a wagon value written as an integer is of the wrong kind. */
+  static fromMapHTML(map: MapLike): Ball {
+    for (const key of ['wagonX', 'wagonY', 'wagonAngle']) optJsonReal(map, key, WHERE);
+    return Ball.fromMap(map);
   }
 }

@@ -1,6 +1,7 @@
 import { getEcoRate } from '../../core/overs';
-import type { Ball } from './Ball';
-import { optInt, optText, type MapLike, type RowMap } from './fields';
+import type { JsonObject } from '../json/JsonValue';
+import { Ball } from './Ball';
+import { optInt, optText, reqObjectArray, type MapLike, type RowMap } from './fields';
 
 const WHERE = 'BOWLER_By_INNING';
 
@@ -66,6 +67,26 @@ export class BowlerInning {
       economyRate: this.economyRate,
       bowlerStatus: this.bowlerStatus,
     };
+  }
+
+  /** The row form with the name and the balls of his open over (the open over's id is not written). */
+  toMapHtml(): JsonObject {
+    return {
+      ...this.toMap(),
+      name: this.name,
+      listOfBallsInOver: this.listOfBallsInOver.map((b) => b.toMapHTML()),
+    };
+  }
+
+  /** Given the object and its "oversBowled" text; the economy is worked out again. */
+  static fromMapHtml(map: MapLike, oversBowled: string): BowlerInning {
+    const b = new BowlerInning();
+    readColumns(b, map);
+    optText(map, 'economyRate', WHERE);
+    b.oversBowled = oversBowled;
+    b.listOfBallsInOver = reqObjectArray(map, 'listOfBallsInOver', WHERE).map((e) => Ball.fromMapHTML(e));
+    b.economyRate = economyText(b.runsConceded, b.oversBowled);
+    return b;
   }
 }
 

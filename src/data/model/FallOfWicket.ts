@@ -1,3 +1,4 @@
+import type { JsonObject } from '../json/JsonValue';
 import { optInt, optText, type Fields, type MapLike, type RowMap } from './fields';
 
 const WHERE = 'FALL_OF_WICKETS';
@@ -37,5 +38,9 @@ export class FallOfWicket {
       score: this.score,
       overs: this.overs,
     };
+  }
+
+  toMapHTML(): JsonObject {
+    return { ...this.toMap(), name: this.name };
   }
 }

@@ -1,11 +1,25 @@
-import type { BowlerInning } from './BowlerInning';
-import type { ExtraRun } from './ExtraRun';
-import type { FallOfWicket } from './FallOfWicket';
-import { anyText, optInt, type MapLike, type RowMap } from './fields';
-import type { Over } from './Over';
-import type { Partnership } from './Partnership';
-import type { PlayersInning } from './PlayersInning';
-import type { Team } from './Team';
+import { writeJson } from '../json/JsonText';
+import type { JsonObject } from '../json/JsonValue';
+import { BowlerInning } from './BowlerInning';
+import { ExtraRun } from './ExtraRun';
+import { FallOfWicket } from './FallOfWicket';
+import {
+  anyText,
+  optInt,
+  optJsonReal,
+  optObject,
+  rateReal,
+  reqBool,
+  reqInt,
+  reqObjectArray,
+  reqText,
+  type MapLike,
+  type RowMap,
+} from './fields';
+import { Over } from './Over';
+import { Partnership } from './Partnership';
+import { PlayersInning } from './PlayersInning';
+import { Team } from './Team';
 
 const WHERE = 'INNING';
 
@@ -93,6 +107,59 @@ export class Inning {
       currentBowlerOverID: this.currentBowlerOverID,
       target: this.target,
     };
+  }
+
+  /** The innings object of the published match. */
+  toMapHTML(): JsonObject {
+    return {
+      ...this.toMap(),
+      listPlayersInning: this.listPlayersInning.map((p) => p.toMapHTML()),
+      listBowlerInning: this.listBowlerInning.map((b) => b.toMapHtml()),
+      listFallOfWicket: this.listFallOfWicket.map((f) => f.toMapHTML()),
+      listOfPartnership: this.listOfPartnership.map((p) => p.toMap()),
+      listOver: this.listOver.map((o) => o.toMapHTML()),
+      crr: this.crr === null ? null : rateReal(this.crr),
+      batTeamDetail: this.batTeamDetail?.toMap() ?? null,
+      bowlTeamDetail: this.bowlTeamDetail?.toMap() ?? null,
+      isInningCompleted: this.isInningCompleted,
+      extraRun: this.extraRun?.toMap() ?? null,
+      totalScore: this.totalScore,
+      totalExtraRun: this.totalExtraRun,
+      totalWicket: this.totalWicket,
+      totalBall: this.totalBall,
+      overString: this.overString,
+    };
+  }
+
+  toJson(): string {
+    return writeJson(this.toMapHTML());
+  }
+
+  /** Reads an innings object of a published match; any value of the wrong kind fails the whole innings. */
+  static fromMapHtml(map: MapLike): Inning {
+    const i = new Inning();
+    readColumns(i, map);
+    i.totalScore = reqInt(map, 'totalScore', WHERE);
+    i.totalExtraRun = reqInt(map, 'totalExtraRun', WHERE);
+    i.totalWicket = reqInt(map, 'totalWicket', WHERE);
+    i.totalBall = reqInt(map, 'totalBall', WHERE);
+    i.overString = reqText(map, 'overString', WHERE);
+    const bat = optObject(map, 'batTeamDetail', WHERE);
+    const bowl = optObject(map, 'bowlTeamDetail', WHERE);
+    i.batTeamDetail = bat && Team.fromMap(bat);
+    i.bowlTeamDetail = bowl && Team.fromMap(bowl);
+    const extra = optObject(map, 'extraRun', WHERE);
+    i.extraRun = extra && ExtraRun.fromMap(extra);
+    i.listPlayersInning = reqObjectArray(map, 'listPlayersInning', WHERE).map((p) => PlayersInning.fromMapHTML(p));
+    i.listBowlerInning = reqObjectArray(map, 'listBowlerInning', WHERE).map((b) =>
+      BowlerInning.fromMapHtml(b, reqText(b, 'oversBowled', 'BOWLER_By_INNING')),
+    );
+    i.listFallOfWicket = reqObjectArray(map, 'listFallOfWicket', WHERE).map((f) => FallOfWicket.fromMap(f));
+    i.listOfPartnership = reqObjectArray(map, 'listOfPartnership', WHERE).map((p) => Partnership.fromMap(p));
+    i.listOver = reqObjectArray(map, 'listOver', WHERE).map((o) => Over.fromMapHTML(o));
+    i.crr = optJsonReal(map, 'crr', WHERE);
+    i.isInningCompleted = reqBool(map, 'isInningCompleted', WHERE);
+    return i;
   }
 
   setOvers(list: Over[]): void {

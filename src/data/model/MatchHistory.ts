@@ -1,7 +1,13 @@
-import type { Inning } from './Inning';
+import { parseJson, writeJson } from '../json/JsonText';
+import { JsonReal, isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue';
+import { optObject, rateReal, reqInt, reqJsonReal, reqObject, reqText, type MapLike } from './fields';
+import { FormatError } from './FormatError';
+import { Inning } from './Inning';
 import type { PlayerPoint } from './PlayerPoint';
-import type { Team } from './Team';
-import type { VelkoMatch } from './VelkoMatch';
+import { Team } from './Team';
+import { VelkoMatch } from './VelkoMatch';
+
+const WHERE = 'published match';
 
 /** The in-memory picture of one whole match; its JSON form is the published match. */
 export class MatchHistory {
@@ -41,5 +47,92 @@ export class MatchHistory {
     this.matchDetail = matchDetail;
     this.team1Detail = team1Detail;
     this.team2Detail = team2Detail;
+  }
+
+  /**
+   * The published-match object. A rate that is not finite (no legal ball yet,
+   * a chase already lost) goes out as 0.0, so that every published match reads back.
+   */
+  toMap(): JsonObject {
+    return {
+      matchDetail: this.matchDetail?.toMap() ?? null,
+      team1Detail: this.team1Detail?.toMap() ?? null,
+      team2Detail: this.team2Detail?.toMap() ?? null,
+      currentInning: this.currentInning?.toMapHTML() ?? null,
+      inning1: this.inning1?.toMapHTML() ?? null,
+      inning2: this.inning2?.toMapHTML() ?? null,
+      totalScore: this.totalScore,
+      totalWicket: this.totalWicket,
+      totalBall: this.totalBall,
+      crr: rateReal(this.crr),
+      currentTeam: this.currentTeam,
+      strManOfTheMatch: this.strManOfTheMatch,
+      needRunInBall: this.needRunInBall,
+      currentStatus: this.currentStatus,
+      inningTarget: this.inningTarget,
+      requiredRunRate: rateReal(this.requiredRunRate),
+    };
+  }
+
+  /** The published-match JSON text. */
+  toJson(): string {
+    return writeJson(this.toMap());
+  }
+
+  /**
+   * Rebuilds a match from a decoded published-match object (decode the text with
+   * parseJson, which keeps 6.0 apart from 6). An innings that cannot be read is
+   * left none; anything else of the wrong kind fails with a FormatError.
+   */
+  static fromJson(decoded: JsonValue | MapLike): MatchHistory {
+    try {
+      return readMatch(decoded);
+    } catch (e) {
+      if (e instanceof FormatError) throw e;
+      throw new FormatError(`Unreadable published match: ${e instanceof Error ? e.message : String(e)}`, {
+        cause: e,
+      });
+    }
+  }
+
+  /** parseJson and fromJson in one step. */
+  static fromJsonText(text: string): MatchHistory {
+    return MatchHistory.fromJson(parseJson(text));
+  }
+}
+
+function readMatch(decoded: unknown): MatchHistory {
+  if (!isJsonObject(decoded)) throw new FormatError('A published match must be a JSON object');
+  const map: MapLike = decoded;
+  const h = new MatchHistory();
+  h.matchDetail = VelkoMatch.fromMap(reqObject(map, 'matchDetail', WHERE));
+  h.team1Detail = Team.fromMap(reqObject(map, 'team1Detail', WHERE));
+  h.team2Detail = Team.fromMap(reqObject(map, 'team2Detail', WHERE));
+  h.currentInning = readInning(map, 'currentInning');
+  h.inning1 = readInning(map, 'inning1');
+  h.inning2 = readInning(map, 'inning2');
+  h.currentTeam = reqText(map, 'currentTeam', WHERE);
+  h.needRunInBall = reqText(map, 'needRunInBall', WHERE);
+  h.strManOfTheMatch = reqText(map, 'strManOfTheMatch', WHERE);
+  h.currentStatus = reqText(map, 'currentStatus', WHERE);
+  h.totalScore = reqInt(map, 'totalScore', WHERE);
+  h.totalWicket = reqInt(map, 'totalWicket', WHERE);
+  h.totalBall = reqInt(map, 'totalBall', WHERE);
+  const crr = Object.hasOwn(map, 'crr') ? map['crr'] : undefined;
+  // Anything but a real (an integer 0 from a writer that had no finite rate) is worked out again.
+  h.crr = crr instanceof JsonReal ? crr.value : h.totalScore / (h.totalBall / 6);
+  h.inningTarget = reqInt(map, 'inningTarget', WHERE);
+  h.requiredRunRate = reqJsonReal(map, 'requiredRunRate', WHERE);
+  return h;
+}
+
+/** One innings on its own: whatever is wrong inside it leaves just that innings none. */
+function readInning(map: MapLike, key: string): Inning | null {
+  try {
+    const obj = optObject(map, key, WHERE);
+    return obj && Inning.fromMapHtml(obj);
+  } catch (e) {
+    console.log(`Published match: ${key} left out: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
   }
 }

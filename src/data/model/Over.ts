@@ -1,5 +1,6 @@
-import type { Ball } from './Ball';
-import { optInt, optText, type MapLike, type RowMap } from './fields';
+import type { JsonObject } from '../json/JsonValue';
+import { Ball } from './Ball';
+import { optInt, optText, reqObjectArray, reqText, type MapLike, type RowMap } from './fields';
 
 const WHERE = 'OVER';
 
@@ -56,6 +57,24 @@ export class Over {
       wicketsTaken: this.wicketsTaken,
       runsConceded: this.runsConceded,
     };
+  }
+
+  toMapHTML(): JsonObject {
+    return {
+      ...this.toMap(),
+      bowlerName: this.bowlerName ?? '',
+      batsmanNames: this.batsmanNames,
+      listOfBallsInOver: this.listOfBallsInOver.map((b) => b.toMapHTML()),
+    };
+  }
+
+  static fromMapHTML(map: MapLike): Over {
+    const o = new Over();
+    readColumns(o, map);
+    o.bowlerName = reqText(map, 'bowlerName', WHERE);
+    o.batsmanNames = reqText(map, 'batsmanNames', WHERE);
+    o.listOfBallsInOver = reqObjectArray(map, 'listOfBallsInOver', WHERE).map((b) => Ball.fromMapHTML(b));
+    return o;
   }
 }
 

@@ -1,3 +1,4 @@
+import { writeJson } from '../json/JsonText';
 import { optInt, optText, type Fields, type MapLike, type RowMap } from './fields';
 
 const WHERE = 'Partnership';
@@ -52,5 +53,9 @@ export class Partnership {
       extra: this.extra,
       ball: this.ball,
     };
+  }
+
+  toJson(): string {
+    return writeJson(this.toMap());
   }
 }

@@ -1,4 +1,5 @@
 import { toFixed2 } from '../../core/overs';
+import type { JsonObject } from '../json/JsonValue';
 import { optInt, optText, type MapLike, type RowMap } from './fields';
 
 const WHERE = 'PLAYERS_BY_INNING';
@@ -72,6 +73,22 @@ export class PlayersInning {
       wicketFilderID: this.wicketFilderID,
       playerByInningBowlerID: this.playerByInningBowlerID,
     };
+  }
+
+  /** The row form with the dismissal text and the name; the dismissal text carries the other names. */
+  toMapHTML(): JsonObject {
+    return { ...this.toMap(), strPlayerStatus: this.strPlayerStatus, name: this.name };
+  }
+
+  /** The dismissal text is kept as written; the strike rate is worked out again. */
+  static fromMapHTML(map: MapLike): PlayersInning {
+    const p = new PlayersInning();
+    readColumns(p, map);
+    p.fielderName = optText(map, 'FielderName', WHERE);
+    p.bowlerName = optText(map, 'BowlerName', WHERE);
+    p.strPlayerStatus = optText(map, 'strPlayerStatus', WHERE);
+    p.strikeRate = strikeRateText(p.runsScored, p.ballsFaced);
+    return p;
   }
 }
 

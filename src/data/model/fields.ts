@@ -1,6 +1,7 @@
 // Readers for one value of a row or a decoded JSON object. A key the map lacks
 // reads as none; a value of the wrong kind is an error for the caller.
-import { JsonReal, isJsonObject, type JsonObject } from '../json/JsonValue';
+import { realToken } from '../json/JsonText';
+import { JsonReal, isJsonObject, real, type JsonObject } from '../json/JsonValue';
 import { FormatError } from './FormatError';
 
 /** A database row or a decoded JSON object. */
@@ -63,7 +64,7 @@ export function anyText(map: MapLike, key: string, where: string): string | null
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (v instanceof JsonReal) return realText(v.value);
+  if (v instanceof JsonReal) return realToken(v.value);
   throw wrongKind(where, key, 'a text', v);
 }
 
@@ -135,11 +136,14 @@ export function reqObjectArray(map: MapLike, key: string, where: string): JsonOb
   });
 }
 
-/** The shortest text that reads back to the same value, always with a point or an exponent. */
-export function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const s = String(value);
-  return /[.eE]/.test(s) || !Number.isFinite(value) ? s : `${s}.0`;
+/** A rate for the published JSON: one that is not finite (no legal ball, a lost chase) is written 0.0. */
+export function rateReal(value: number): JsonReal {
+  return real(Number.isFinite(value) ? value : 0);
+}
+
+/** A wagon value for the published JSON; JSON has no place for one that is not finite. */
+export function realOrNull(value: number | null): JsonReal | null {
+  return value === null || !Number.isFinite(value) ? null : real(value);
 }
 
 /** Fails on a record about to be written with a required field never set. */

@@ -1,6 +1,7 @@
 // Every record of the data model; import records from here only.
 export { Ball } from './Ball';
 export { BowlerInning } from './BowlerInning';
+export { DBTransaction } from './DBTransactionModel';
 export { DefaultMatchModel } from './DefaultMatchModel';
 export { ExtraRun } from './ExtraRun';
 export { FallOfWicket } from './FallOfWicket';
@@ -13,6 +14,7 @@ export { Over } from './Over';
 export { Partnership } from './Partnership';
 export { Player } from './Player';
 export { PlayerPoint } from './PlayerPoint';
+export { BattingStats, BowlingStats, FieldingStats, PlayerStats } from './PlayerStats';
 export { PlayersInning } from './PlayersInning';
 export { Team } from './Team';
 export { VelkoMatch } from './VelkoMatch';
