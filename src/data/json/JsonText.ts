@@ -66,7 +66,16 @@ const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // Control characters must be escaped inside JSON texts; the run stops at them.
 // eslint-disable-next-line no-control-regex
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
-const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 /**
  * Decodes JSON text into a tree in which integer tokens are numbers and tokens
@@ -123,7 +132,8 @@ class Parser {
   }
 
   private word<T extends JsonValue>(word: string, value: T): T {
-    if (!this.s.startsWith(word, this.pos)) throw this.fail(`unexpected character ${JSON.stringify(this.s[this.pos])}`);
+    if (!this.s.startsWith(word, this.pos))
+      throw this.fail(`unexpected character ${JSON.stringify(this.s[this.pos])}`);
     this.pos += word.length;
     return value;
   }

@@ -38,7 +38,8 @@ export class DefaultMatchModel {
 
   toMap(): RowMap {
     const row: RowMap = {};
-    for (const key of SETTINGS) row[key] = requireSet(this[key] as number | undefined, 'DefaultMatchModel', key);
+    for (const key of SETTINGS)
+      row[key] = requireSet(this[key] as number | undefined, 'DefaultMatchModel', key);
     return row;
   }
 }

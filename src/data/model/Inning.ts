@@ -150,7 +150,9 @@ export class Inning {
     i.bowlTeamDetail = bowl && Team.fromMap(bowl);
     const extra = optObject(map, 'extraRun', WHERE);
     i.extraRun = extra && ExtraRun.fromMap(extra);
-    i.listPlayersInning = reqObjectArray(map, 'listPlayersInning', WHERE).map((p) => PlayersInning.fromMapHTML(p));
+    i.listPlayersInning = reqObjectArray(map, 'listPlayersInning', WHERE).map((p) =>
+      PlayersInning.fromMapHTML(p),
+    );
     i.listBowlerInning = reqObjectArray(map, 'listBowlerInning', WHERE).map((b) =>
       BowlerInning.fromMapHtml(b, reqText(b, 'oversBowled', 'BOWLER_By_INNING')),
     );
