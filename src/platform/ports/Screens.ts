@@ -55,6 +55,8 @@ export interface SnackBarOptions {
   /** Milliseconds; 2000 unless a caller says otherwise. */
   durationMs?: number;
   title?: string;
+  /** Where the snack bar floats; the bottom unless a caller asks for the top. */
+  position?: 'top' | 'bottom';
 }
 
 export interface LoaderHandle {
