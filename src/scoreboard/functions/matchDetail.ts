@@ -1,0 +1,129 @@
+import type {
+  Ball,
+  BowlerInning,
+  ExtraRun,
+  FallOfWicket,
+  Inning,
+  MatchHistory,
+  Over,
+  Partnership,
+  Player,
+  PlayersInning,
+  Team,
+} from '../../data/model/index';
+import { findManOfTheMatch } from './playerPoints';
+
+/** The reads a whole-match load makes; `DBHelper` provides them all. */
+export interface MatchDetailStore {
+  fetchHistoryByID(matchId: number): Promise<MatchHistory | null>;
+  fetchBowlerInningsByInnings(inningId: number, bowlingNow: boolean): Promise<BowlerInning[]>;
+  fetchPlayersInningsWithWicketByInnings(inningId: number): Promise<PlayersInning[]>;
+  fetchFallOfWicketsByInnings(inningId: number): Promise<FallOfWicket[]>;
+  getTotalExtraRunGroup(inningId: number): Promise<ExtraRun>;
+  fetchPartnershipByInnings(inningId: number): Promise<Partnership[]>;
+  fetchPlayersInningsByInnings(inningId: number, atCrease: boolean): Promise<PlayersInning[]>;
+  getTotalExtraRun(inningId: number, noBallRun: number): Promise<number>;
+  fetchOversByIninningWithBowlerNameGroup(inningId: number): Promise<Over[]>;
+  fetchBallsByOver(overId: number): Promise<Ball[]>;
+  getPlayer(playerId: number): Promise<Player | null>;
+}
+
+/**
+ * The whole stored match for the scoreboards and the PDF report, with the toss
+ * text in `currentStatus` and, once both innings are done, the player of the
+ * match. None when the store holds no match with that id.
+ */
+export async function fetchMatchDetail(helper: MatchDetailStore, matchId: number): Promise<MatchHistory | null> {
+  return loadMatch(helper, matchId, true);
+}
+
+/**
+ * The same load for publishing: the caller writes the status text and the
+ * player of the match itself, so both stay empty here.
+ */
+export async function fetchMatchDetailForHTML(
+  helper: MatchDetailStore,
+  matchId: number,
+): Promise<MatchHistory | null> {
+  return loadMatch(helper, matchId, false);
+}
+
+async function loadMatch(helper: MatchDetailStore, matchId: number, withTexts: boolean): Promise<MatchHistory | null> {
+  const history = await helper.fetchHistoryByID(matchId);
+  if (!history) return null;
+  const match = history.matchDetail;
+  const noBallRun = match?.noBallRun ?? 0;
+  const team1 = history.team1Detail;
+  const team2 = history.team2Detail;
+
+  // The record is there even when nothing was stored for it; id 0 then finds no rows.
+  const first = history.inning1;
+  if (first) await loadInning(helper, first, first.inningId ?? 0, team1, team2, noBallRun);
+
+  if (withTexts) history.currentStatus = tossText(history);
+
+  const second = history.inning2;
+  if (second && second.inningId != null) {
+    await loadInning(helper, second, second.inningId, team1, team2, noBallRun);
+  }
+
+  if (withTexts) {
+    history.strManOfTheMatch =
+      match?.currentCompletedInninig === 2 ? ((await findManOfTheMatch(history)) ?? '') : '';
+  }
+  return history;
+}
+
+function tossText(history: MatchHistory): string {
+  const match = history.matchDetail;
+  const winnerId = match?.tossWinnerTeamID;
+  const team1 = history.team1Detail;
+  const winner = team1 && team1.teamId === winnerId ? team1 : history.team2Detail;
+  const choice = history.inning1?.batTeamDetail?.teamId === winnerId ? 'Bat' : 'Bowl';
+  return (winner?.teamName ?? '') + ' won the toss and opted to ' + choice + ' first.';
+}
+
+/**
+ * Fills one innings in place with its cards, extras, partnerships, totals and
+ * overs. The scoreboards run this same loop inside their own loads.
+ */
+export async function loadInning(
+  helper: MatchDetailStore,
+  inning: Inning,
+  inningId: number,
+  team1: Team | null,
+  team2: Team | null,
+  noBallRun: number,
+): Promise<void> {
+  const batFirst = team1 != null && team1.teamId === inning.inningTeamId;
+  inning.setTeamDetail(batFirst ? team1 : team2, batFirst ? team2 : team1);
+
+  inning.setBowlerInning(await helper.fetchBowlerInningsByInnings(inningId, false));
+  inning.setPlayersInning(await helper.fetchPlayersInningsWithWicketByInnings(inningId));
+  inning.setFallOfWicket(await helper.fetchFallOfWicketsByInnings(inningId));
+  inning.setExtraRun(await helper.getTotalExtraRunGroup(inningId));
+  inning.setPartnership(await helper.fetchPartnershipByInnings(inningId));
+
+  let batted = 0;
+  for (const line of await helper.fetchPlayersInningsByInnings(inningId, false)) batted += line.runsScored ?? 0;
+  inning.totalExtraRun = await helper.getTotalExtraRun(inningId, noBallRun);
+  inning.totalScore = batted + inning.totalExtraRun;
+  inning.totalWicket = inning.listFallOfWicket.length;
+
+  const overs = await helper.fetchOversByIninningWithBowlerNameGroup(inningId);
+  let balls = 0;
+  for (const over of overs) {
+    balls += over.ballsBowled ?? 0;
+    over.listOfBallsInOver = await helper.fetchBallsByOver(over.overID ?? 0);
+    // Strikers in the order of their first ball; a gone player adds no name.
+    const names = new Set<string>();
+    for (const ball of over.listOfBallsInOver) {
+      const striker = await helper.getPlayer(ball.ballBatsmanID ?? 0);
+      if (striker?.name) names.add(striker.name);
+    }
+    over.batsmanNames = [...names].join(', ');
+  }
+  inning.setOvers(overs);
+  inning.totalBall = balls;
+  inning.overString = Math.trunc(balls / 6) + '.' + (balls % 6);
+}
