@@ -131,8 +131,7 @@ function readInning(map: MapLike, key: string): Inning | null {
   try {
     const obj = optObject(map, key, WHERE);
     return obj && Inning.fromMapHtml(obj);
-  } catch (e) {
-    console.log(`Published match: ${key} left out: ${e instanceof Error ? e.message : String(e)}`);
+  } catch {
     return null;
   }
 }
