@@ -1,5 +1,5 @@
-import { PlayerStats } from './model/PlayerStats';
-import { UndoLog } from './UndoLog';
+import { PlayerStats } from './model';
+import { HistoryQueries } from './HistoryQueries';
 
 const BATTING = `SELECT
   COUNT(DISTINCT playerByInningInningID) AS BattingMatches,
@@ -42,7 +42,7 @@ const BOWLING_BALLS = `SELECT
 FROM BALL WHERE ballBowlerID = ?`;
 
 /** A player's career figures, summed afresh over everything stored. */
-export class CareerStats extends UndoLog {
+export class CareerStats extends HistoryQueries {
   async getPlayerWithStatistics(playerId: number): Promise<PlayerStats | null> {
     if (!Number.isSafeInteger(playerId)) throw new Error(`Not a player id: ${String(playerId)}`);
     const batting = (await this.db.rawQuery(BATTING, [playerId]))[0];

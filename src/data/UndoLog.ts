@@ -1,7 +1,7 @@
 import { newId } from '../core/ids';
 import type { Row, SqlValue } from '../platform/sqlite/SqliteDriver';
 import { DBHelperCore } from './DBHelperCore';
-import { DBTransaction, type OperationType } from './model/DBTransactionModel';
+import { DBTransaction } from './model';
 import { isColumnOf, isTableName, type TableName } from './schema';
 import { getCurrentTransactionGroupId } from './transactionGroup';
 
@@ -17,6 +17,7 @@ export const UNDO_KEYS = {
 } as const satisfies Partial<Record<TableName, readonly string[]>>;
 
 export type LoggedTable = keyof typeof UNDO_KEYS;
+type OperationType = DBTransaction['operationType'];
 
 function isLoggedTable(name: string): name is LoggedTable {
   return isTableName(name) && Object.prototype.hasOwnProperty.call(UNDO_KEYS, name);

@@ -1,0 +1,193 @@
+import { convertToOvers } from '../core/overs';
+import type { Row } from '../platform/sqlite/SqliteDriver';
+import { BowlerInning, ExtraRun, FallOfWicket, Over, Partnership, PlayersInning } from './model';
+import { idOf, InningQueries } from './InningQueries';
+
+// Names are looked up, never joined: a deleted player keeps his line, his runs
+// and his place in every total, with an empty name.
+const nameOf = (idColumn: string) => `COALESCE((SELECT p.name FROM PLAYER p WHERE p.playerId = ${idColumn} LIMIT 1), '')`;
+/** For a dismissal: none when no one is recorded, empty when the player is gone. */
+const optionalNameOf = (idColumn: string) =>
+  `CASE WHEN IFNULL(${idColumn}, 0) = 0 THEN NULL ELSE ${nameOf(idColumn)} END`;
+
+const BATTER_RANK = `CASE
+  WHEN b.isPlaying = 1 AND b.isStriker = 1 THEN 1
+  WHEN b.isPlaying = 1 AND b.isStriker = 0 THEN 2
+  WHEN b.isPlaying = 2 AND b.isStriker = 0 THEN 3
+  WHEN b.isPlaying = 0 AND b.isStriker = 0 THEN 4
+  ELSE 5 END`;
+
+const BOWLER_RANK = `CASE
+  WHEN w.isBowling = 1 AND w.isStriker = 1 THEN 1
+  WHEN w.isBowling = 1 AND w.isStriker = 0 THEN 2
+  WHEN w.isBowling = 2 AND w.isStriker = 0 THEN 3
+  WHEN w.isBowling = 0 AND w.isStriker = 0 THEN 4
+  ELSE 5 END`;
+
+const BOWLERS_ON = `SELECT DISTINCT w.*, o.overID AS overID, ${nameOf('w.bowlerByInningIDBowlerID')} AS name
+FROM BOWLER_By_INNING w
+JOIN OVER o ON o.bowlerID = w.bowlerByInningIDBowlerID AND o.endTime IS NULL AND o.overInningID = ?
+WHERE w.bowlerByInningInningID = ? AND w.isBowling = 1
+ORDER BY ${BOWLER_RANK}, w.id`;
+
+const ALL_BOWLERS = `SELECT DISTINCT w.*, ${nameOf('w.bowlerByInningIDBowlerID')} AS name
+FROM BOWLER_By_INNING w
+WHERE w.bowlerByInningInningID = ?
+ORDER BY ${BOWLER_RANK}, w.id`;
+
+// Both ends of a pair form one group whoever was on strike.
+const PARTNERSHIPS = `SELECT g.*, ${nameOf('g.batsman1ID')} AS batsman1Name, ${nameOf('g.batsman2ID')} AS batsman2Name
+FROM (
+  SELECT ballInningID,
+    MIN(ballBatsmanID, ballBatsmanID2) AS batsmanID1,
+    MAX(ballBatsmanID, ballBatsmanID2) AS batsmanID2,
+    SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN 0 ELSE runsScored END) AS runs,
+    SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN runsScored ELSE 0 END) AS extraRuns,
+    SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN 0 ELSE 1 END) AS totalBalls,
+    ballBatsmanID AS batsman1ID,
+    ballBatsmanID2 AS batsman2ID
+  FROM BALL WHERE ballInningID = ?
+  GROUP BY ballInningID, batsmanID1, batsmanID2
+) g
+ORDER BY g.batsmanID1, g.batsmanID2`;
+
+const OWN_RUNS_IN_PARTNERSHIP = `SELECT SUM(runsScored) AS totalRun FROM BALL
+WHERE ballInningID = ? AND ballBatsmanID IS ? AND ballBatsmanID2 IS ?
+  AND IFNULL(isNoBall, 0) = 0 AND IFNULL(isWide, 0) = 0 AND IFNULL(is_byes, 0) = 0 AND IFNULL(is_leg_byes, 0) = 0`;
+
+// Each ball's extras counted once: all runs of a wide, bye or leg-bye ball (a
+// no-ball's run included when it went for byes), and the no-ball run of any
+// other no-ball.
+const EXTRAS_TOTAL = `SELECT
+  SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN runsScored ELSE 0 END) AS totalExtraRun,
+  SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN 0 WHEN isNoBall = 1 THEN 1 ELSE 0 END) AS totalNoBallRuns
+FROM BALL WHERE ballInningID = ?`;
+
+// By kind, each run in one kind only: the runs of a wide are wides, the
+// no-ball run of a no-ball is in the no-ball count, byes and leg byes are what
+// is left of their ball, so that wides + no-balls x no-ball run + byes + leg
+// byes is the innings' extras.
+const NO_BALL_RUN = `IFNULL((SELECT m.noBallRun FROM INNING i JOIN MATCH m ON m.matchId = i.inningMatchId
+  WHERE i.inningId = ? ORDER BY i.id LIMIT 1), 0)`;
+const EXTRAS_BY_KIND = `SELECT ? AS ballInningID,
+  IFNULL(SUM(CASE WHEN isWide = 1 THEN runsScored ELSE 0 END), 0) AS isWide,
+  IFNULL(SUM(CASE WHEN isNoBall = 1 THEN 1 ELSE 0 END), 0) AS isNoBall,
+  IFNULL(SUM(CASE WHEN is_byes = 1 AND IFNULL(isWide, 0) = 0
+    THEN runsScored - (CASE WHEN isNoBall = 1 THEN nb.run ELSE 0 END) ELSE 0 END), 0) AS is_byes,
+  IFNULL(SUM(CASE WHEN is_leg_byes = 1 AND IFNULL(isWide, 0) = 0
+    THEN runsScored - (CASE WHEN isNoBall = 1 THEN nb.run ELSE 0 END) ELSE 0 END), 0) AS is_leg_byes
+FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
+WHERE ballInningID = ?`;
+
+/** What a scorecard shows of one innings. Nothing here writes. */
+export class ScorecardQueries extends InningQueries {
+  /** The batting card, striker first; with `atCrease` only the two batters in. */
+  async fetchPlayersInningsByInnings(inningId: number, atCrease: boolean): Promise<PlayersInning[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT b.*, ${nameOf('b.playerByInningPlayerID')} AS name FROM PLAYERS_BY_INNING b
+       WHERE b.playerByInningInningID = ?${atCrease ? ' AND b.isPlaying = 1' : ''}
+       ORDER BY ${BATTER_RANK}, b.playerByInningID DESC`,
+      [inningId],
+    );
+    return rows.map((r) => PlayersInning.fromMap(r));
+  }
+
+  /** The batting card with the fielder's and bowler's names of each dismissal, as stored. */
+  async fetchPlayersInningsWithWicketByInnings(inningId: number): Promise<PlayersInning[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT b.*, ${nameOf('b.playerByInningPlayerID')} AS name,
+         ${optionalNameOf('b.wicketFilderID')} AS FielderName,
+         ${optionalNameOf('b.playerByInningBowlerID')} AS BowlerName
+       FROM PLAYERS_BY_INNING b WHERE b.playerByInningInningID = ? ORDER BY b.id`,
+      [inningId],
+    );
+    return rows.map((r) => PlayersInning.fromMap(r));
+  }
+
+  /** The bowling card; with `bowlingNow` only the bowlers on, each with his open over. */
+  async fetchBowlerInningsByInnings(inningId: number, bowlingNow: boolean): Promise<BowlerInning[]> {
+    const rows = bowlingNow
+      ? await this.db.rawQuery(BOWLERS_ON, [inningId, inningId])
+      : await this.db.rawQuery(ALL_BOWLERS, [inningId]);
+    return this.processMaps(rows);
+  }
+
+  /** Each bowler's overs text comes from his over rows in the innings. */
+  async processMaps(rows: Row[]): Promise<BowlerInning[]> {
+    const out: BowlerInning[] = [];
+    for (const r of rows) {
+      const balls = await this.getTotalBallsBowled(idOf(r['bowlerByInningInningID']), idOf(r['bowlerByInningIDBowlerID']));
+      out.push(BowlerInning.fromMap(r, convertToOvers(balls)));
+    }
+    return out;
+  }
+
+  async fetchPartnershipByInnings(inningId: number): Promise<Partnership[]> {
+    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId]);
+    const out: Partnership[] = [];
+    for (const g of groups) {
+      const one = idOf(g['batsman1ID']);
+      const two = idOf(g['batsman2ID']);
+      out.push(
+        new Partnership({
+          playerId: one,
+          playerId2: two,
+          player1Run: await this.getPlayerTotalRunInPartnership(inningId, one, two),
+          player2Run: await this.getPlayerTotalRunInPartnership(inningId, two, one),
+          playerName: String(g['batsman1Name'] ?? ''),
+          playerName2: String(g['batsman2Name'] ?? ''),
+          run: idOf(g['runs']),
+          extra: idOf(g['extraRuns']),
+          ball: idOf(g['totalBalls']),
+        }),
+      );
+    }
+    return out;
+  }
+
+  /** The striker's own runs with that partner: no extras of any kind. */
+  async getPlayerTotalRunInPartnership(inningId: number, strikerId: number, nonStrikerId: number): Promise<number> {
+    const rows = await this.db.rawQuery(OWN_RUNS_IN_PARTNERSHIP, [inningId, strikerId, nonStrikerId]);
+    return idOf(rows[0]?.['totalRun']);
+  }
+
+  async fetchFallOfWicketsByInnings(inningId: number): Promise<FallOfWicket[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT f.*, ${nameOf('f.fallOfWicketsPlayerID')} AS name FROM FALL_OF_WICKETS f
+       WHERE f.fallOfWicketsInningID = ? ORDER BY f.id`,
+      [inningId],
+    );
+    return rows.map((r) => FallOfWicket.fromMap(r));
+  }
+
+  /** The innings' extras; with the batters' runs they make the whole of the balls' runs. */
+  async getTotalExtraRun(inningId: number, noBallRun: number): Promise<number> {
+    const r = (await this.db.rawQuery(EXTRAS_TOTAL, [inningId]))[0] ?? {};
+    return idOf(r['totalNoBallRuns']) * noBallRun + idOf(r['totalExtraRun']);
+  }
+
+  async getTotalExtraRunGroup(inningId: number): Promise<ExtraRun> {
+    const r = (await this.db.rawQuery(EXTRAS_BY_KIND, [inningId, inningId, inningId]))[0];
+    return r ? ExtraRun.fromMap(r) : new ExtraRun({ ballInningID: inningId, isWide: 0, isNoBall: 0, is_byes: 0, is_leg_byes: 0 });
+  }
+
+  /** The innings' over rows; with a count of 1 or more, that many created last, newest first. */
+  async fetchOversByIninningWithBowlerName(inningId: number, count: number): Promise<Over[]> {
+    const tail = count >= 1 ? ' ORDER BY o.id DESC LIMIT ?' : ' ORDER BY o.id';
+    const rows = await this.db.rawQuery(
+      `SELECT o.*, ${nameOf('o.bowlerID')} AS name FROM OVER o WHERE o.overInningID = ?${tail}`,
+      count >= 1 ? [inningId, Math.trunc(count)] : [inningId],
+    );
+    return rows.map((r) => Over.fromMap(r));
+  }
+
+  /** One row per over, with the names of every bowler who bowled in it. */
+  async fetchOversByIninningWithBowlerNameGroup(inningId: number): Promise<Over[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT o.*, GROUP_CONCAT(${nameOf('o.bowlerID')}, ',' ORDER BY o.id) AS name
+       FROM OVER o WHERE o.overInningID = ? GROUP BY o.overID ORDER BY o.overID`,
+      [inningId],
+    );
+    return rows.map((r) => Over.fromMap(r));
+  }
+}
