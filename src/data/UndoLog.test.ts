@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from './DBHelper';
 import type { LoggedTable, RowForm } from './UndoLog';
 import type { SqlValue } from '../platform/sqlite/SqliteDriver';
 import { setCurrentTransactionGroupId } from './transactionGroup';
+import { TABLE_COLUMNS } from './schema';
+import { FIXTURE_ACTIONS, startFixture } from './fixtureMatch';
 
 /** Reaches the logging primitives directly, with row forms of our own. */
 class Probe extends DBHelper {
@@ -147,5 +149,48 @@ describe('undo log', () => {
     await h.deleteTransactionInningId(7, 8);
     expect((await rows(h, 'DBTRANSACTION')).map((r) => r['inningId'])).toEqual([9]);
     expect(await rows(h, 'BALL')).toHaveLength(3);
+  });
+});
+
+/** Every row of every table. */
+async function snapshot(h: DBHelper): Promise<Record<string, unknown[]>> {
+  const all: Record<string, unknown[]> = {};
+  for (const t of Object.keys(TABLE_COLUMNS)) all[t] = await rows(h, t);
+  return all;
+}
+
+/** What the scoring holders do on undo: an empty second innings also takes back its start. */
+async function undoAction(h: DBHelper, matchId: number): Promise<void> {
+  const current = (
+    await h.database.rawQuery('SELECT inningId, number FROM INNING WHERE inningMatchId = ? ORDER BY number DESC LIMIT 1', [matchId])
+  )[0]!;
+  const id = Number(current['inningId']);
+  const balls = await h.database.rawQuery('SELECT 1 FROM BALL WHERE ballInningID = ? LIMIT 1', [id]);
+  await h.undoLastOperation(id);
+  if (balls.length === 0 && current['number'] === 2) {
+    const completed = await h.fetchLastCompletedInningsByMatch(matchId, 1);
+    await h.undoLastOperation(completed?.inningId ?? 0);
+  }
+}
+
+describe('undo over a whole match', () => {
+  it('undoing the last k actions leaves every table as it was after the first n - k', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const h = new DBHelper();
+    await h.createDatabase();
+    const m = await startFixture(h);
+    const states = [await snapshot(h)];
+    for (const a of FIXTURE_ACTIONS) {
+      await a.run(m);
+      states.push(await snapshot(h));
+    }
+    const n = FIXTURE_ACTIONS.length;
+    for (let k = 1; k <= n; k++) {
+      await undoAction(h, m.matchId);
+      expect(await snapshot(h), `after undoing ${FIXTURE_ACTIONS[n - k]!.label} (${k} of ${n})`).toEqual(states[n - k]);
+    }
+    // Only the first innings' start is left, which is never taken back.
+    await undoAction(h, m.matchId);
+    expect(await snapshot(h)).toEqual(states[0]);
   });
 });
