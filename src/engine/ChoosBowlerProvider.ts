@@ -1,0 +1,267 @@
+// The holder of the next-bowler ("Choose bowler") and retire-bowler screens:
+// opens the next over for the bowlers named, or hands a bowler's open over to
+// his replacement in the middle of it.
+import { BaseViewModal } from '../core/BaseViewModal';
+import { newId, now } from '../core/ids';
+import { convertToOvers } from '../core/overs';
+import { ViewState } from '../core/ViewState';
+import { DBHelper } from '../data/DBHelper';
+import { BowlerInning, type Inning, type MatchHistory, Over, Player, type Team } from '../data/model';
+import { setCurrentTransactionGroupId } from '../data/transactionGroup';
+import type { EngineContext } from './EngineContext';
+import { errorText } from './NewMatchProvider';
+import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
+import { TextField } from './TextField';
+
+export const SELECT_BOWLER = 'Please select bowler.';
+export const BOWLER_ALREADY_SELECTED = 'Bowler already selected';
+
+class Refusal extends Error {}
+
+export class ChoosBowlerProvider extends BaseViewModal {
+  readonly dbHelper = new DBHelper();
+  loadedHistory: MatchHistory | null = null;
+  team1: Team | null = null;
+  team2: Team | null = null;
+  currentInning: Inning | null = null;
+  inning1: Inning | null = null;
+  inning2: Inning | null = null;
+  replacementBowler: Player | null = null;
+  readonly replacementBowlerController = new TextField();
+  bowlerSlotPlayers: Player[] = [];
+  bowlerSlotControllers: TextField[] = [];
+  readonly ready: Promise<void>;
+
+  constructor(
+    public matchId: number,
+    private readonly ctx: EngineContext,
+  ) {
+    super();
+    this.ready = this.init();
+  }
+
+  async init(): Promise<void> {
+    this.setState(ViewState.busy);
+    await this.dbHelper.createDatabase();
+    await this.fetchMatchDetail();
+    this.setState(ViewState.idle);
+  }
+
+  async fetchMatchDetail(): Promise<void> {
+    const db = this.dbHelper;
+    const history = await db.fetchHistoryByID(this.matchId);
+    if (!history?.matchDetail) throw new Error(`Match ${this.matchId} is not stored`);
+    this.loadedHistory = history;
+    const match = history.matchDetail;
+    this.bowlerSlotPlayers = [];
+    this.bowlerSlotControllers = [];
+    for (let i = 0; i < match.numberOfBowler; i++) {
+      this.bowlerSlotPlayers.push(new Player());
+      this.bowlerSlotControllers.push(new TextField());
+    }
+    this.team1 = history.team1Detail;
+    this.team2 = history.team2Detail;
+    this.inning1 = history.inning1;
+    this.inning2 = history.inning2;
+    for (const t of [this.team1, this.team2]) t?.setListPlayer(await db.fetchPlayersByTeam(t.teamId));
+
+    if (this.inning1) await this.loadInnings(this.inning1);
+    this.currentInning = this.inning1;
+    if (this.inning2?.inningId && this.inning1) {
+      const target = this.inning1.target ?? this.inning1.totalScore + 1;
+      await this.loadInnings(this.inning2);
+      match.result = `${this.inning2.batTeamDetail?.teamName ?? ''} need ${target - this.inning2.totalScore} runs to win.`;
+      this.currentInning = this.inning2;
+      this.setState(ViewState.idle);
+    }
+    await this.displayOver();
+  }
+
+  private async loadInnings(inning: Inning): Promise<void> {
+    const db = this.dbHelper;
+    const match = this.loadedHistory!.matchDetail!;
+    const bat = this.team1 && this.team1.teamId === inning.inningTeamId ? this.team1 : this.team2;
+    inning.setTeamDetail(bat, bat === this.team1 ? this.team2 : this.team1);
+    const id = inning.inningId ?? 0;
+    inning.setBowlerInning(await db.fetchBowlerInningsByInnings(id, true));
+    inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id));
+    inning.setExtraRun(await db.getTotalExtraRunGroup(id));
+    const batters = await db.fetchPlayersInningsByInnings(id, false);
+    inning.totalExtraRun = await db.getTotalExtraRun(id, match.noBallRun ?? 0);
+    inning.totalScore = batters.reduce((s, r) => s + (r.runsScored ?? 0), 0) + inning.totalExtraRun;
+    inning.totalWicket = inning.listFallOfWicket.length;
+    const overs = await db.fetchOversByIninning(id);
+    inning.totalBall = overs.reduce((s, o) => s + (o.ballsBowled ?? 0), 0);
+
+    const latest = await db.fetchOversByIninningWithBowlerName(id, match.numberOfBowler);
+    for (let i = 0; i < latest.length; i++) {
+      const over = latest[i]!;
+      over.listOfBallsInOver = await db.fetchBallsByOver(over.overID ?? 0);
+      const names: string[] = [];
+      for (const ball of over.listOfBallsInOver) {
+        const name = (await db.getPlayer(ball.ballBatsmanID ?? 0))?.name;
+        if (name != null && !names.includes(name)) names.push(name);
+      }
+      over.batsmanNames = names.join(', ');
+      over.displayNumber = overs.length - i;
+    }
+    inning.setOvers(latest);
+    inning.overString = convertToOvers(inning.totalBall);
+  }
+
+  /** Each bowling-side player's overs in this innings, for the picker. */
+  async displayOver(): Promise<void> {
+    const inning = this.currentInning;
+    for (const p of inning?.bowlTeamDetail?.listPlayer ?? []) {
+      const row = await this.dbHelper.getBowlerInning(inning?.inningId ?? 0, p.playerId ?? 0);
+      p.oversBowledText = row?.oversBowled || '0';
+    }
+  }
+
+  checkBowlerValidation(): boolean {
+    return this.bowlerSlotControllers.every((f) => f.text !== '');
+  }
+
+  /**
+   * "Done" on the next-bowler screen: one new open over per slot, numbered on
+   * from the innings' newest, and each bowler on, in one transaction under the
+   * undo group then open. False, with the reason shown and nothing stored.
+   */
+  async addBowler(): Promise<boolean> {
+    if (!this.checkBowlerValidation()) return this.refuse(SELECT_BOWLER);
+    const picked = this.bowlerSlotPlayers.map((p) => p.playerId).filter((id) => id != null);
+    if (new Set(picked).size !== picked.length) return this.refuse(BOWLER_ALREADY_SELECTED);
+    const inning = this.currentInning;
+    if (!inning?.inningId) return this.refuse('No innings is being played.');
+    const inningId = inning.inningId;
+    const slots = [...this.bowlerSlotPlayers];
+    return this.inTransaction(
+      async (h) => {
+        for (let i = 0; i < slots.length; i++) {
+          const p = await this.pickedOrNew(h, slots[i]!, this.bowlerSlotControllers[i]!);
+          slots[i] = p;
+          const last = await h.fetchLastOverByIninning(inningId);
+          const over = new Over(p.playerId, inningId, (last?.orderInOver ?? 0) + 1, newId(), now());
+          await h.insertOver(over);
+          const row = await h.getBowlerInning(inningId, p.playerId ?? 0);
+          if (row) {
+            row.isBowling = 1;
+            row.isStriker = i === 0 ? 1 : 0;
+            await h.updateBowlerInning(row, row.bowlerByInningID ?? 0);
+          } else {
+            await h.insertBowlerInning(openingBowler(inningId, p.playerId!, i === 0 ? 1 : 0));
+          }
+        }
+      },
+      () => {
+        this.bowlerSlotPlayers = slots;
+      },
+    );
+  }
+
+  /** Stores one new player behind the loader. */
+  async insertPlayer(player: Player): Promise<void> {
+    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
+    try {
+      await this.dbHelper.insertPlayer(player);
+    } finally {
+      loader.close();
+    }
+  }
+
+  /**
+   * "Done" on the retire-bowler screen: the bowler leaves in the middle of his
+   * over and the replacement finishes it, as one undo group in one transaction.
+   */
+  async retireBowler(row: BowlerInning): Promise<boolean> {
+    const replacement = this.replacementBowler;
+    if (!replacement?.playerId && this.replacementBowlerController.text === '') return this.refuse(BOWLER_REQUIRED);
+    const onNow = (this.currentInning?.listBowlerInning ?? []).map((b) => b.bowlerByInningIDBowlerID);
+    if (replacement?.playerId && onNow.includes(replacement.playerId)) return this.refuse(BOWLER_ALREADY_SELECTED);
+    const retired = Object.assign(new BowlerInning(), row);
+    const flag = retired.isStriker ?? 0;
+    let chosen: Player | null = null;
+    setCurrentTransactionGroupId(newId());
+    try {
+      return await this.inTransaction(
+        async (h) => {
+          retired.isStriker = 0;
+          retired.bowlerStatus = -2;
+          retired.isBowling = 2;
+          await h.updateBowlerInning(retired, retired.bowlerByInningID ?? 0);
+          chosen = await this.bringOnReplacement(
+            h,
+            flag,
+            retired.overID ?? 0,
+            retired.bowlerByInningIDBowlerID ?? 0,
+          );
+        },
+        () => {
+          Object.assign(row, retired);
+          this.replacementBowler = chosen;
+        },
+      );
+    } finally {
+      setCurrentTransactionGroupId(0);
+    }
+  }
+
+  /** The replacement takes over the retired bowler's over and his turn. */
+  async addBowlerAfterRetire(
+    flag: number,
+    overId: number,
+    retiredBowlerId: number,
+    db: DBHelper = this.dbHelper,
+  ): Promise<void> {
+    this.replacementBowler = await this.bringOnReplacement(db, flag, overId, retiredBowlerId);
+  }
+
+  private async bringOnReplacement(db: DBHelper, flag: number, overId: number, retiredBowlerId: number): Promise<Player> {
+    const inningId = this.currentInning?.inningId ?? 0;
+    const p = await this.pickedOrNew(db, this.replacementBowler ?? new Player(), this.replacementBowlerController);
+    const open = await db.getOverWithBowlerID(overId, retiredBowlerId);
+    if (!open) throw new Error('The retiring bowler has no open over');
+    open.endTime = now();
+    await db.updateOverWithBowlerID(open, overId, open.bowlerID ?? 0);
+    await db.insertOver(new Over(p.playerId, inningId, open.orderInOver, overId, now()));
+    const row = await db.getBowlerInning(inningId, p.playerId ?? 0);
+    if (row) {
+      row.isBowling = 1;
+      row.bowlerStatus = -1;
+      row.isStriker = flag;
+      await db.updateBowlerInning(row, row.bowlerByInningID ?? 0);
+    } else {
+      await db.insertBowlerInning(openingBowler(inningId, p.playerId!, flag));
+    }
+    return p;
+  }
+
+  /** The picked player, else a new player of the bowling side from the typed name. */
+  private async pickedOrNew(db: DBHelper, picked: Player, typed: TextField): Promise<Player> {
+    if (picked.playerId) return picked;
+    if (typed.text === '') throw new Refusal(SELECT_BOWLER);
+    const team = this.currentInning?.bowlTeamDetail;
+    const p = new Player({ playerId: newId(), playerTeamId: team?.teamId ?? 0, name: typed.text, image: '' });
+    await db.insertPlayer(p);
+    return p;
+  }
+
+  private async inTransaction(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
+    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
+    try {
+      await this.dbHelper.transaction(write);
+      done();
+      return true;
+    } catch (e) {
+      if (!(e instanceof Refusal)) console.error('bowler', e);
+      return this.refuse(e instanceof Refusal ? e.message : `Could not be saved: ${errorText(e)}`);
+    } finally {
+      loader.close();
+    }
+  }
+
+  private refuse(message: string): false {
+    this.ctx.screens.showSnackBar(message);
+    return false;
+  }
+}

@@ -1,0 +1,313 @@
+// The holder of the new-batter ("Fall of Wicket") and retire-batter screens:
+// records a dismissal with its fall of wicket and brings in the incoming
+// batter, or retires a batter not out and brings in his replacement.
+import { BaseViewModal } from '../core/BaseViewModal';
+import { newId } from '../core/ids';
+import { ViewState } from '../core/ViewState';
+import { DBHelper } from '../data/DBHelper';
+import {
+  FallOfWicket,
+  type Inning,
+  type MatchHistory,
+  Player,
+  PlayersInning,
+  type Team,
+} from '../data/model';
+import { setCurrentTransactionGroupId } from '../data/transactionGroup';
+import type { EngineContext } from './EngineContext';
+import { isCreditedToBowler, recordsFielder, wicketStatus, type WicketKind } from './functions';
+import { errorText } from './NewMatchProvider';
+import type { WicketResult } from './routes';
+import { BATSMAN_REQUIRED } from './StartMatchProvider';
+import { TextField } from './TextField';
+
+export const BATTER_ALREADY_SELECTED = 'Batter already selected';
+
+/** A refusal whose text is for the scorer as it stands. */
+class Refusal extends Error {}
+
+export class ChooseBatterProvider extends BaseViewModal {
+  readonly dbHelper = new DBHelper();
+  fielderId = 0;
+  loadedHistory: MatchHistory | null = null;
+  team1: Team | null = null;
+  team2: Team | null = null;
+  currentInning: Inning | null = null;
+  inning1: Inning | null = null;
+  inning2: Inning | null = null;
+  chosenBatter: Player | null = null;
+  chosenFielder: Player | null = null;
+  readonly batterNameController = new TextField();
+  readonly fielderNameController = new TextField();
+  chosenWicketKind: WicketKind = 'Bowled';
+  /** The fall-of-wicket score and overs, as the engine hands them to the screen. */
+  scoreText = '0';
+  overText = '0';
+  /** This wicket ends the innings: no incoming batter is asked for. */
+  endsInnings = false;
+  readonly ready: Promise<void>;
+
+  constructor(
+    public title: string,
+    public matchId: number,
+    private readonly ctx: EngineContext,
+  ) {
+    super();
+    this.ready = this.init();
+  }
+
+  /** The same text fields under the names the screens use. */
+  get batterController(): TextField {
+    return this.batterNameController;
+  }
+
+  get fielderController(): TextField {
+    return this.fielderNameController;
+  }
+
+  async init(): Promise<void> {
+    this.setState(ViewState.busy);
+    await this.dbHelper.createDatabase();
+    await this.fetchMatchDetail();
+    this.setState(ViewState.idle);
+  }
+
+  async fetchMatchDetail(): Promise<void> {
+    const db = this.dbHelper;
+    const history = await db.fetchHistoryByID(this.matchId);
+    if (!history) throw new Error(`Match ${this.matchId} is not stored`);
+    this.loadedHistory = history;
+    this.team1 = history.team1Detail;
+    this.team2 = history.team2Detail;
+    this.inning1 = history.inning1;
+    this.inning2 = history.inning2;
+    for (const t of [this.team1, this.team2]) t?.setListPlayer(await db.fetchPlayersByTeam(t.teamId));
+
+    if (this.inning1) {
+      const [bat, bowl] = this.sides(this.inning1);
+      this.inning1.setTeamDetail(bat, bowl);
+      await this.loadLists(this.inning1);
+    }
+    this.currentInning = this.inning1;
+    if (this.inning2?.inningId) {
+      const [bat, bowl] = this.sides(this.inning2);
+      this.inning2.setTeamDetail(bat, bowl);
+      await this.loadLists(this.inning2);
+      this.currentInning = this.inning2;
+      this.setState(ViewState.idle);
+    }
+    await this.displayRetire();
+  }
+
+  private sides(inning: Inning): [Team | null, Team | null] {
+    const bat = this.team1 && this.team1.teamId === inning.inningTeamId ? this.team1 : this.team2;
+    return [bat, bat === this.team1 ? this.team2 : this.team1];
+  }
+
+  private async loadLists(inning: Inning): Promise<void> {
+    const id = inning.inningId ?? 0;
+    inning.setBowlerInning(await this.dbHelper.fetchBowlerInningsByInnings(id, true));
+    inning.setPlayersInning(await this.dbHelper.fetchPlayersInningsByInnings(id, true));
+    inning.setFallOfWicket(await this.dbHelper.fetchFallOfWicketsByInnings(id));
+  }
+
+  /** Notes a retired batter's runs and balls under his name in the batter picker. */
+  async displayRetire(): Promise<void> {
+    const inning = this.currentInning;
+    for (const p of inning?.batTeamDetail?.listPlayer ?? []) {
+      const row = await this.dbHelper.getPlayersInningRetire(inning?.inningId ?? 0, p.playerId ?? 0);
+      if (row) p.retiredText = `${row.runsScored ?? 0}(${row.ballsFaced ?? 0}) - retired - not out`;
+    }
+  }
+
+  /** A player may come in unless he is at the crease or already out in this innings. */
+  async checkPlayerAlreadyAdded(player: Player): Promise<boolean> {
+    const rows = await this.dbHelper.fetchPlayersInningsWithWicketByInnings(this.currentInning?.inningId ?? 0);
+    return !rows.some((r) => r.playerByInningPlayerID === player.playerId && r.playerStatus !== -2);
+  }
+
+  /** The kind's index in the list of dismissal kinds. */
+  get playerStatus(): number {
+    return wicketStatus().indexOf(this.chosenWicketKind);
+  }
+
+  /** What the new-batter screen answers once `addBatsmanWithWicket` has succeeded. */
+  wicketResult(): WicketResult {
+    return {
+      isWicketByBowler: isCreditedToBowler(this.chosenWicketKind),
+      playerStatus: this.playerStatus,
+      bowlerID: this.currentInning?.listBowlerInning[0]?.bowlerByInningIDBowlerID ?? 0,
+      wicketFilderID: this.fielderId,
+      isRunOutNonStriker: this.chosenWicketKind === 'Run Out Non-Striker',
+      selectedWicketFallType: this.chosenWicketKind,
+    };
+  }
+
+  /**
+   * "Done" on the new-batter screen: the out batter's line, the fall of the
+   * wicket and the incoming batter, in one transaction under the delivery's
+   * undo group. False, with the reason shown and nothing stored, when it fails;
+   * the screen then stays open.
+   */
+  async addBatsmanWithWicket(): Promise<boolean> {
+    const inning = this.currentInning;
+    const kind = this.chosenWicketKind;
+    const outRow = kind === 'Run Out Non-Striker' ? inning?.listPlayersInning[1] : inning?.listPlayersInning[0];
+    if (!inning || !outRow) return this.refuse('No batter at the crease.');
+    if (!this.endsInnings && !this.hasBatter()) return this.refuse(BATSMAN_REQUIRED);
+
+    const out = copyOf(outRow);
+    let fielder: Player | null = null;
+    let batter: Player | null = null;
+    return this.withLoader(async (h) => {
+      if (recordsFielder(kind)) {
+        fielder = await this.pickedOrNew(h, this.chosenFielder, this.fielderNameController, inning.bowlTeamDetail);
+        out.wicketFilderID = fielder?.playerId ?? 0;
+      }
+      out.playerByInningBowlerID = inning.listBowlerInning[0]?.bowlerByInningIDBowlerID ?? 0;
+      out.playerStatus = this.playerStatus;
+      out.isStriker = 0;
+      out.isPlaying = 0;
+      await h.updatePlayersInning(out, out.playerByInningID ?? 0);
+      await h.insertFallOfWicket(
+        new FallOfWicket({
+          fallOfWicketsID: newId(),
+          fallOfWicketsInningID: inning.inningId,
+          fallOfWicketsPlayerID: out.playerByInningPlayerID,
+          score: this.scoreText,
+          overs: this.overText,
+        }),
+      );
+      if (!this.endsInnings) batter = await this.bringIn(h, kind === 'Run Out Non-Striker' ? 0 : 1);
+    }, () => {
+      if (batter) this.chosenBatter = batter;
+      if (fielder) {
+        this.chosenFielder = fielder;
+        this.fielderId = fielder.playerId ?? 0;
+      }
+      Object.assign(outRow, out);
+    });
+  }
+
+  /** Brings in the incoming batter after a dismissal; he takes the strike unless the non-striker was run out. */
+  async addBatsman(db: DBHelper = this.dbHelper): Promise<void> {
+    this.chosenBatter = await this.bringIn(db, this.chosenWicketKind === 'Run Out Non-Striker' ? 0 : 1);
+  }
+
+  /** Brings in the replacement of a retired batter with the strike flag the retired one had. */
+  async addBatsmanAfterRetire(flag: number, db: DBHelper = this.dbHelper): Promise<void> {
+    this.chosenBatter = await this.bringIn(db, flag);
+  }
+
+  /** The incoming batter's row, new or (after a retirement) taken up again; returns the batter. */
+  private async bringIn(db: DBHelper, isStriker: number): Promise<Player> {
+    const inning = this.currentInning!;
+    const batter = await this.pickedOrNew(db, this.chosenBatter, this.batterNameController, inning.batTeamDetail);
+    if (!batter?.playerId) throw new Refusal(BATSMAN_REQUIRED);
+    const inningId = inning.inningId ?? 0;
+    const existing = await db.getPlayersInning(inningId, batter.playerId);
+    if (!existing) {
+      const row = new PlayersInning({
+        inningID: inningId,
+        playerID: batter.playerId,
+        playerInningID: newId(),
+        isPlaying: 1,
+        isStriker,
+      });
+      row.strikeRate = '0';
+      await db.insertPlayersInning(row);
+    } else {
+      // Only a batter who retired earlier comes back, with his runs and balls.
+      if (existing.playerStatus !== -2) throw new Refusal(BATTER_ALREADY_SELECTED);
+      existing.isPlaying = 1;
+      existing.playerStatus = -1;
+      existing.isStriker = isStriker;
+      await db.updatePlayersInning(existing, existing.playerByInningID ?? 0);
+    }
+    return batter;
+  }
+
+  /** Stores one new player behind the loader. */
+  async insertPlayer(player: Player): Promise<void> {
+    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
+    try {
+      await this.dbHelper.insertPlayer(player);
+    } finally {
+      loader.close();
+    }
+  }
+
+  /**
+   * "Done" on the retire-batter screen: the batter retires not out and the
+   * replacement comes in at his end, as one undo group in one transaction.
+   */
+  async retireBatsman(row: PlayersInning): Promise<boolean> {
+    if (!this.hasBatter()) return this.refuse(BATSMAN_REQUIRED);
+    if (this.chosenBatter?.playerId && this.chosenBatter.playerId === row.playerByInningPlayerID) {
+      return this.refuse(BATTER_ALREADY_SELECTED);
+    }
+    const retired = copyOf(row);
+    const flag = retired.isStriker ?? 0;
+    let batter: Player | null = null;
+    setCurrentTransactionGroupId(newId());
+    try {
+      return await this.withLoader(
+        async (h) => {
+          retired.isStriker = 0;
+          retired.playerStatus = -2;
+          retired.isPlaying = 2;
+          await h.updatePlayersInning(retired, retired.playerByInningID ?? 0);
+          batter = await this.bringIn(h, flag);
+        },
+        () => {
+          Object.assign(row, retired);
+          this.chosenBatter = batter;
+        },
+      );
+    } finally {
+      setCurrentTransactionGroupId(0);
+    }
+  }
+
+  private hasBatter(): boolean {
+    return !!this.chosenBatter?.playerId || this.batterNameController.text !== '';
+  }
+
+  /** The picked player, else a new player of the team from the typed name, else none. */
+  private async pickedOrNew(
+    db: DBHelper,
+    picked: Player | null,
+    typed: TextField,
+    team: Team | null,
+  ): Promise<Player | null> {
+    if (picked?.playerId) return picked;
+    if (typed.text === '') return null;
+    const p = new Player({ playerId: newId(), playerTeamId: team?.teamId ?? 0, name: typed.text, image: '' });
+    await db.insertPlayer(p);
+    return p;
+  }
+
+  /** Runs the writes in one transaction behind the loader; a failure is shown and undone. */
+  private async withLoader(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
+    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
+    try {
+      await this.dbHelper.transaction(write);
+      done();
+      return true;
+    } catch (e) {
+      if (!(e instanceof Refusal)) console.error('batter', e);
+      return this.refuse(e instanceof Refusal ? e.message : `Could not be saved: ${errorText(e)}`);
+    } finally {
+      loader.close();
+    }
+  }
+
+  private refuse(message: string): false {
+    this.ctx.screens.showSnackBar(message);
+    return false;
+  }
+}
+
+function copyOf(row: PlayersInning): PlayersInning {
+  return Object.assign(new PlayersInning(), row);
+}

@@ -1,0 +1,691 @@
+// The full-scoring holder: loads a match, records each delivery with its
+// batter, bowler, over and strike, keeps several bowlers on at once turning,
+// and derives the figures the scoring screen shows.
+import { BaseViewModal } from '../core/BaseViewModal';
+import { newId, now } from '../core/ids';
+import { convertToOvers } from '../core/overs';
+import { ViewState } from '../core/ViewState';
+import { DBHelper } from '../data/DBHelper';
+import { Ball, type BowlerInning, type Inning, type MatchHistory, type Team, type VelkoMatch } from '../data/model';
+import { setCurrentTransactionGroupId } from '../data/transactionGroup';
+import {
+  ballRuns,
+  chargedRunsOfBall,
+  countsTowardOver,
+  type DeliveryFlags,
+  fallOfWicketTexts,
+  INVALID_RUNS_MESSAGE,
+  parseRuns,
+  runsChargedToBowler,
+  strikerCredit,
+} from './delivery';
+import type { EngineContext } from './EngineContext';
+import { errorText } from './NewMatchProvider';
+import { type ChooseNewBatsManArgs, isWagonPosition, type WagonResult, type WicketResult } from './routes';
+
+type Position = { x: number; y: number; angle: number } | undefined;
+
+export class UpdateScoreProvider extends BaseViewModal {
+  readonly dbHelper = new DBHelper();
+  isWideChecked = false;
+  isNoBallChecked = false;
+  isByesChecked = false;
+  isLegByesChecked = false;
+  isWicketChecked = false;
+  isWagonPromptOn = true;
+  /** A delivery, swap or undo is being processed; a second one is refused meanwhile. */
+  isBallInProgress = false;
+  loadedHistory: MatchHistory | null = null;
+  team1: Team | null = null;
+  team2: Team | null = null;
+  inning1: Inning | null = null;
+  inning2: Inning | null = null;
+  tossText = '';
+  celebratedFiftyIds = '';
+  celebratedHundredIds = '';
+  celebratedFiveWicketIds = '';
+  /** The bowler of the last delivery. */
+  currentBowlerId = 0;
+  firstInningsTotal = 0;
+  secondInningsTotal = 0;
+  targetLabel = '';
+  readonly ready: Promise<void>;
+  /** The delivery being stored, which the run buttons do not wait for. */
+  private inFlight: Promise<void> = Promise.resolve();
+  /** Set once the ball's own transaction has committed. */
+  private ballStored = false;
+
+  constructor(
+    public title: string,
+    public matchId: number,
+    protected readonly ctx: EngineContext,
+  ) {
+    super();
+    this.ready = this.init();
+  }
+
+  // ---- loading and the derived figures -------------------------------------------------------
+
+  async init(): Promise<void> {
+    this.setState(ViewState.busy);
+    await this.initCloud();
+    await this.dbHelper.createDatabase();
+    if (await this.fetchMatchDetail()) this.setState(ViewState.idle);
+  }
+
+  /** Prepares the cloud client before the store is opened. Filled in with publishing. */
+  protected async initCloud(): Promise<void> {}
+
+  get match(): VelkoMatch {
+    const m = this.loadedHistory?.matchDetail;
+    if (!m) throw new Error('No match loaded');
+    return m;
+  }
+
+  get currentInning(): Inning | null {
+    return this.loadedHistory?.currentInning ?? null;
+  }
+
+  get isSecondInnings(): boolean {
+    return !!this.inning2?.inningId && this.currentInning === this.inning2;
+  }
+
+  /** Loads the whole match; false (and still busy) when it is not stored. */
+  async fetchMatchDetail(): Promise<boolean> {
+    const db = this.dbHelper;
+    const history = await db.fetchHistoryByID(this.matchId);
+    if (!history?.matchDetail) {
+      console.error(`Match ${this.matchId} is not stored`);
+      return false;
+    }
+    this.loadedHistory = history;
+    const match = history.matchDetail;
+    this.team1 = history.team1Detail;
+    this.team2 = history.team2Detail;
+    this.inning1 = history.inning1;
+    this.inning2 = history.inning2;
+    for (const t of [this.team1, this.team2]) t?.setListPlayer(await db.fetchPlayersByTeam(t.teamId));
+
+    const [bat1, bowl1] = this.sides(this.inning1);
+    if (this.inning1?.inningId) {
+      this.inning1.setTeamDetail(bat1, bowl1);
+      await this.loadInningsLists(this.inning1);
+      this.inning1.isInningCompleted = match.currentCompletedInninig >= 1;
+    }
+    history.currentTeam = `${bat1?.teamName ?? ''}, 1st inning`;
+
+    const winner = match.tossWinnerTeamID === this.team1?.teamId ? this.team1 : this.team2;
+    const choice = bat1 && bat1.teamId === match.tossWinnerTeamID ? 'Bat' : 'Bowl';
+    this.tossText = `${winner?.teamName ?? ''} won the toss and opted to ${choice} first.`;
+    history.currentInning = this.inning1;
+
+    if (this.inning2?.inningId) {
+      const [bat2, bowl2] = this.sides(this.inning2);
+      this.inning2.setTeamDetail(bat2, bowl2);
+      history.currentTeam = `${bat2?.teamName ?? ''}, 2nd inning`;
+      this.targetLabel = 'TARGET';
+      await this.loadInningsLists(this.inning2);
+      this.inning2.isInningCompleted = match.currentCompletedInninig >= 2;
+      history.currentInning = this.inning2;
+      this.setState(ViewState.idle);
+    }
+
+    await this.updateOverBall(this.currentInning?.inningId ?? 0, 0);
+    await this.getInningData();
+    await this.displayBall();
+    await this.getInning1Score();
+    await this.updateRunRate();
+    await this.updatePartnership();
+    this.checkCelebrateRun();
+    this.checkCelebrateRun100();
+    this.checkCelebrateWicket();
+    return true;
+  }
+
+  /** The batting and the bowling team of an innings. */
+  private sides(inning: Inning | null): [Team | null, Team | null] {
+    const batFirst = this.team1 && this.team1.teamId === inning?.inningTeamId ? this.team1 : this.team2;
+    return [batFirst, batFirst === this.team1 ? this.team2 : this.team1];
+  }
+
+  private async loadInningsLists(inning: Inning, db: DBHelper = this.dbHelper): Promise<void> {
+    const id = inning.inningId ?? 0;
+    inning.setBowlerInning(await db.fetchBowlerInningsByInnings(id, true));
+    inning.setPlayersInning(await db.fetchPlayersInningsByInnings(id, true));
+    inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id));
+    inning.setExtraRun(await db.getTotalExtraRunGroup(id));
+  }
+
+  /** Score, wickets, extras and the current run rate of the current innings. */
+  async getInningData(db: DBHelper = this.dbHelper): Promise<void> {
+    const h = this.loadedHistory;
+    const inning = this.currentInning;
+    if (!h || !inning) return;
+    const id = inning.inningId ?? 0;
+    h.totalScore = (await this.battersRuns(id, db)) + (await db.getTotalExtraRun(id, this.match.noBallRun));
+    inning.setExtraRun(await db.getTotalExtraRunGroup(id));
+    h.totalWicket = inning.listFallOfWicket.length;
+    h.crr = h.totalScore / (h.totalBall / 6);
+    this.setState(ViewState.idle);
+  }
+
+  private async battersRuns(inningId: number, db: DBHelper): Promise<number> {
+    const rows = await db.fetchPlayersInningsByInnings(inningId, false);
+    return rows.reduce((sum, r) => sum + (r.runsScored ?? 0), 0);
+  }
+
+  async getInning1Score(db: DBHelper = this.dbHelper): Promise<void> {
+    const h = this.loadedHistory;
+    if (!h) return;
+    const id = this.inning1?.inningId ?? 0;
+    this.firstInningsTotal = (await this.battersRuns(id, db)) + (await db.getTotalExtraRun(id, this.match.noBallRun));
+    h.inningTarget = this.inning1?.target ?? this.firstInningsTotal + 1;
+    this.setState(ViewState.idle);
+  }
+
+  async updateRunRate(db: DBHelper = this.dbHelper): Promise<void> {
+    const h = this.loadedHistory;
+    if (!h) return;
+    const m = this.match;
+    const id = this.inning2?.inningId;
+    this.secondInningsTotal = id
+      ? (await this.battersRuns(id, db)) + (await db.getTotalExtraRun(id, m.noBallRun))
+      : 0;
+    const ballsLeft = m.numberOfOvers * 6 - h.totalBall;
+    if (id) {
+      h.requiredRunRate =
+        this.secondInningsTotal < h.inningTarget ? (h.inningTarget - this.secondInningsTotal) / (ballsLeft / 6) : 0;
+    }
+    const target = this.inning1?.target ?? h.inningTarget;
+    const [batFirst] = this.sides(this.inning1);
+    const chasing = batFirst === this.team1 ? this.team2 : this.team1;
+    h.needRunInBall = `${chasing?.teamName ?? ''} need ${target - this.secondInningsTotal} runs in ${ballsLeft} balls`;
+    this.setState(ViewState.idle);
+  }
+
+  /**
+   * Recounts the balls of the innings that count toward its overs; with an
+   * over id, first adds this delivery to that bowler's open over unless it is
+   * a re-bowled extra.
+   */
+  async updateOverBall(inningId: number, overId: number, db: DBHelper = this.dbHelper): Promise<void> {
+    const h = this.loadedHistory;
+    const overs = await db.fetchOversByIninning(inningId);
+    const counts = this.loadedHistory?.matchDetail ? countsTowardOver(this.flags(), this.match) : true;
+    let total = 0;
+    for (const over of overs) {
+      if (over.endTime == null && overId !== 0 && over.overID === overId && counts) {
+        over.ballsBowled = (over.ballsBowled ?? 0) + 1;
+        await db.updateOverWithBowlerID(over, overId, over.bowlerID ?? 0);
+      }
+      total += over.ballsBowled ?? 0;
+    }
+    if (h) h.totalBall = total;
+    this.setState(ViewState.idle);
+  }
+
+  /** "overs.balls" of the current innings. */
+  getOver(): string {
+    return convertToOvers(this.loadedHistory?.totalBall ?? 0);
+  }
+
+  async displayBall(db: DBHelper = this.dbHelper): Promise<void> {
+    for (const row of this.currentInning?.listBowlerInning ?? []) {
+      row.listOfBallsInOver = await db.fetchBallsByOver(row.overID ?? 0);
+    }
+  }
+
+  async updatePartnership(db: DBHelper = this.dbHelper): Promise<void> {
+    this.setState(ViewState.loading);
+    const inning = this.currentInning;
+    if (inning) inning.setPartnership(await db.fetchPartnershipByInnings(inning.inningId ?? 0));
+    this.setState(ViewState.idle);
+  }
+
+  async updateBowler(db: DBHelper = this.dbHelper): Promise<void> {
+    this.setState(ViewState.loading);
+    const inning = this.currentInning;
+    if (inning) inning.setBowlerInning(await db.fetchBowlerInningsByInnings(inning.inningId ?? 0, true));
+    await this.displayBall(db);
+    this.setState(ViewState.idle);
+  }
+
+  async updateBatsman(db: DBHelper = this.dbHelper): Promise<void> {
+    this.setState(ViewState.loading);
+    const inning = this.currentInning;
+    if (inning) inning.setPlayersInning(await db.fetchPlayersInningsByInnings(inning.inningId ?? 0, true));
+    this.setState(ViewState.idle);
+  }
+
+  async updateFallOfWicket(db: DBHelper = this.dbHelper): Promise<void> {
+    this.setState(ViewState.loading);
+    const inning = this.currentInning;
+    if (inning) inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(inning.inningId ?? 0));
+    this.setState(ViewState.idle);
+  }
+
+  // ---- one delivery ------------------------------------------------------------------------------
+
+  /** The five toggles as one value. */
+  flags(): DeliveryFlags {
+    return {
+      isWide: this.isWideChecked,
+      isNoBall: this.isNoBallChecked,
+      isByes: this.isByesChecked,
+      isLegByes: this.isLegByesChecked,
+      isWicket: this.isWicketChecked,
+    };
+  }
+
+  /**
+   * A run button or the typed runs. Returns once the storing has begun; the
+   * delivery goes on in the background (see `whenIdle`). Ignored while the
+   * innings is complete or another delivery, swap or undo is in progress.
+   */
+  async updateBall(value: number | string): Promise<void> {
+    const inning = this.currentInning;
+    if (!this.loadedHistory || !inning || inning.isInningCompleted || this.isBallInProgress) return;
+    const runs = parseRuns(value);
+    if (runs === undefined) {
+      this.ctx.screens.showSnackBar(INVALID_RUNS_MESSAGE);
+      return;
+    }
+    this.isBallInProgress = true;
+    setCurrentTransactionGroupId(newId());
+    this.setState(ViewState.idle);
+
+    if (inning.listBowlerInning.length === 0) {
+      this.isBallInProgress = false;
+      this.setState(ViewState.idle);
+      // The bowler chosen now is this tap's undo group; nothing after it may join.
+      try {
+        await this.chooseBowler();
+      } finally {
+        setCurrentTransactionGroupId(0);
+      }
+      return;
+    }
+
+    let position: Position;
+    if (!this.isByesChecked && !this.isLegByesChecked && !this.isWideChecked && runs !== 0 && this.isWagonPromptOn) {
+      const name = inning.listPlayersInning[0]?.name ?? '';
+      const result = await this.ctx.screens.push<WagonResult>('WagonWheelDialog', { name, runs });
+      console.log('wagon wheel', result);
+      if (isWagonPosition(result)) position = result;
+      else if (result) this.isWagonPromptOn = false;
+    }
+    this.inFlight = this.updateBalltoDB(runs, position);
+  }
+
+  /** Settles when the delivery in progress (if any) has been stored and published. */
+  whenIdle(): Promise<void> {
+    return this.inFlight;
+  }
+
+  /** Stores the delivery, asking for the new batter first on a wicket. */
+  async updateBalltoDB(runs: number, position: Position): Promise<void> {
+    let dismissalStored = false;
+    this.ballStored = false;
+    try {
+      if (this.isWicketChecked) {
+        const result = await this.ctx.screens.push<WicketResult>('ChooseNewBatsManScreens', this.newBatterArgs(runs));
+        if (!result) {
+          this.isBallInProgress = false;
+          this.setState(ViewState.idle);
+        } else {
+          dismissalStored = true;
+          await this.updateFallOfWicket();
+          await this.updateBallAfterWicketResponse(
+            runs,
+            result.isWicketByBowler === true,
+            result.isRunOutNonStriker === true,
+            Number(result.playerStatus),
+            Number(result.bowlerID),
+            Number(result.wicketFilderID),
+            String(result.selectedWicketFallType),
+            position,
+          );
+          await this.updateBallAfterWicketResponse2();
+        }
+      } else {
+        await this.updateBallAfterWicketResponse(runs, false, false, 0, 0, 0, '', position);
+        await this.updateBallAfterWicketResponse2();
+      }
+    } catch (e) {
+      await this.recoverFromFailedDelivery(e, dismissalStored && !this.ballStored);
+    } finally {
+      setCurrentTransactionGroupId(0);
+    }
+    await this.checkConditions();
+    await this.saveToMongoDb();
+  }
+
+  /** The new-batter screen's arguments: the fall-of-wicket texts including this ball. */
+  newBatterArgs(runs: number): ChooseNewBatsManArgs {
+    const h = this.loadedHistory!;
+    const flags = this.flags();
+    const texts = fallOfWicketTexts(h, ballRuns(runs, flags, this.match), countsTowardOver(flags, this.match));
+    return { match: this.matchId, score: texts.score, over: texts.overs, endsInnings: this.inningsEndsWith(runs) };
+  }
+
+  /**
+   * Whether the delivery being entered ends the innings: the overs run out, the
+   * last batter is out, or the chase reaches its target.
+   */
+  inningsEndsWith(runs: number): boolean {
+    const h = this.loadedHistory!;
+    const m = this.match;
+    const flags = this.flags();
+    const balls = h.totalBall + (countsTowardOver(flags, m) ? 1 : 0);
+    const wickets = h.totalWicket + (flags.isWicket ? 1 : 0);
+    const score = h.totalScore + ballRuns(runs, flags, m);
+    return this.inningsOverAt(score, wickets, balls);
+  }
+
+  protected inningsOverAt(score: number, wickets: number, balls: number): boolean {
+    const m = this.match;
+    if (balls >= m.numberOfOvers * 6) return true;
+    if (wickets + 1 >= m.numberOfPlayersPerTeam) return true;
+    return this.isSecondInnings && score >= this.chaseTarget();
+  }
+
+  /** The runs the chasing side must reach. */
+  chaseTarget(): number {
+    return this.currentInning?.target ?? this.inning1?.target ?? this.loadedHistory?.inningTarget ?? 0;
+  }
+
+  /**
+   * Writes the ball, the striker's and the bowler's lines, the over count, the
+   * over's end and the strike in one transaction; then, when the over closed
+   * with overs still to come, asks for the next bowler.
+   */
+  async updateBallAfterWicketResponse(
+    runs: number,
+    isWicketByBowler: boolean,
+    isRunOutNonStriker: boolean,
+    playerStatus: number,
+    bowlerId: number,
+    fielderId: number,
+    wicketKind: string,
+    position: Position,
+  ): Promise<void> {
+    const inning = this.currentInning!;
+    const m = this.match;
+    const flags = this.flags();
+    const endsInnings = this.inningsEndsWith(runs);
+    const striker = inning.listPlayersInning[0];
+    const nonStrikerId = inning.listPlayersInning[1]?.playerByInningPlayerID ?? 0;
+    const bowler = inning.listBowlerInning[0]!;
+    this.currentBowlerId = bowler.bowlerByInningIDBowlerID ?? 0;
+    const inningId = inning.inningId ?? 0;
+    const overId = bowler.overID ?? 0;
+
+    const ball = new Ball({
+      ballID: newId(),
+      ballInningID: inningId,
+      balloverID: overId,
+      ballBowlerID: bowler.bowlerByInningIDBowlerID,
+      ballBatsmanID: striker?.playerByInningPlayerID ?? 0,
+      ballBatsmanID2: nonStrikerId,
+      runsScored: ballRuns(runs, flags, m),
+      isWicket: flags.isWicket,
+      wicketType: flags.isWicket ? wicketKind : '',
+      isFour: runs === 4,
+      isSix: runs === 6,
+      isWide: flags.isWide,
+      isNoBall: flags.isNoBall,
+      is_byes: flags.isByes,
+      is_leg_byes: flags.isLegByes,
+      wagonX: position?.x ?? null,
+      wagonY: position?.y ?? null,
+      wagonAngle: position?.angle ?? null,
+    });
+
+    let needsBowler = false;
+    await this.dbHelper.transaction(async (h) => {
+      await h.insertBall(ball);
+      if (striker) {
+        const credit = strikerCredit(runs, flags);
+        striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
+        striker.ballsFaced = (striker.ballsFaced ?? 0) + credit.balls;
+        striker.fours = (striker.fours ?? 0) + credit.fours;
+        striker.sixes = (striker.sixes ?? 0) + credit.sixes;
+      }
+      bowler.runsConceded = (bowler.runsConceded ?? 0) + runsChargedToBowler(runs, flags, m);
+      if (isWicketByBowler) bowler.wicketsTaken = (bowler.wicketsTaken ?? 0) + 1;
+      await this.updateOverBall(inningId, overId, h);
+
+      if (flags.isWicket) {
+        if (!isRunOutNonStriker && striker) {
+          striker.isStriker = 0;
+          striker.isPlaying = 0;
+          striker.wicketFilderID = fielderId;
+          striker.playerStatus = playerStatus;
+          striker.playerByInningBowlerID = bowlerId;
+        }
+        if (striker) await h.updatePlayersInning(striker, striker.playerByInningID ?? 0);
+        await this.updateBatsman(h);
+      }
+
+      needsBowler = await this.checkAndUpdateOver(overId, bowler, h, endsInnings);
+
+      if (!flags.isWicket) {
+        if (runs % 2 === 1) {
+          await this.swapBatsman(h);
+        } else if (striker) {
+          await h.updatePlayersInning(striker, striker.playerByInningID ?? 0);
+          await this.updateBatsman(h);
+        }
+      }
+    });
+    this.ballStored = true;
+    if (needsBowler) await this.chooseBowler();
+  }
+
+  /** Totals, the end checks and the cleared toggles after a stored ball. */
+  async updateBallAfterWicketResponse2(): Promise<void> {
+    await this.getInningData();
+    await this.displayBall();
+    if (this.inning2?.inningId) {
+      await this.getInning1Score();
+      await this.updateRunRate();
+    }
+    await this.updatePartnership();
+    await this.inning2WinData(this.currentInning?.inningId ?? 0);
+    this.clearToggles();
+    this.isBallInProgress = false;
+    this.setState(ViewState.idle);
+  }
+
+  clearToggles(): void {
+    this.isWideChecked = false;
+    this.isNoBallChecked = false;
+    this.isByesChecked = false;
+    this.isLegByesChecked = false;
+    this.isWicketChecked = false;
+  }
+
+  /**
+   * A delivery that failed part-way. When the ball itself failed, its
+   * transaction has rolled back and a dismissal the new-batter screen stored
+   * for it is taken back too, so nothing of it is left. The match is reloaded
+   * and the failure shown.
+   */
+  private async recoverFromFailedDelivery(e: unknown, dismissalStored: boolean): Promise<void> {
+    console.error('delivery', e);
+    try {
+      if (dismissalStored) await this.dbHelper.undoLastOperation(this.currentInning?.inningId ?? 0);
+      await this.fetchMatchDetail();
+    } catch (again) {
+      console.error('reload after a failed delivery', again);
+    }
+    this.isBallInProgress = false;
+    this.setState(ViewState.idle);
+    this.ctx.screens.showSnackBar(`The ball could not be stored: ${errorText(e)}`, { title: 'Error', durationMs: 3000 });
+  }
+
+  /** Swaps the two batters' strike flags and stores both lines. */
+  async swapBatsman(db: DBHelper = this.dbHelper): Promise<void> {
+    const rows = (this.currentInning?.listPlayersInning ?? []).slice(0, 2);
+    for (const row of rows) row.isStriker = row.isStriker === 1 ? 0 : 1;
+    for (const row of rows) await db.updatePlayersInning(row, row.playerByInningID ?? 0);
+    await this.updateBatsman(db);
+  }
+
+  // ---- overs, strike and the bowlers on --------------------------------------------------------
+
+  /**
+   * Stores the bowler's line and handles his over: the same bowler again after
+   * a re-bowled extra, the next bowler on after a counting ball, the over's end
+   * after its sixth. True when the next-bowler screen must follow (the over
+   * closed, no bowler is left on and the innings goes on).
+   */
+  async checkAndUpdateOver(
+    overId: number,
+    line: BowlerInning,
+    db: DBHelper = this.dbHelper,
+    endsInnings = false,
+  ): Promise<boolean> {
+    const m = this.match;
+    const inning = this.currentInning!;
+    const balls = await db.fetchBallsByOver(overId);
+    const counting = balls.filter((b) => countsTowardOver(b, m)).length;
+    if (counting < 6) {
+      if (!countsTowardOver(this.flags(), m)) {
+        await db.updateBowlerInning(line, line.bowlerByInningID ?? 0);
+        await this.updateBowler(db);
+      } else if (inning.listBowlerInning.length > 1) {
+        await this.swapBowler(db);
+      } else {
+        await db.updateBowlerInning(line, line.bowlerByInningID ?? 0);
+        await this.updateBowler(db);
+      }
+      return false;
+    }
+    const single = inning.listBowlerInning.length === 1;
+    await this.completeCurrentOver(line, single, db);
+    // The end of the innings is decided first: no next bowler after its last ball.
+    return single && !endsInnings;
+  }
+
+  /** Closes the bowler's over: a maiden when nothing was charged to him, and he leaves. */
+  async completeCurrentOver(line: BowlerInning, single: boolean, db: DBHelper = this.dbHelper): Promise<void> {
+    const m = this.match;
+    const bowlerId = line.bowlerByInningIDBowlerID ?? 0;
+    const balls = await db.fetchBallsByOver(line.overID ?? 0);
+    // An over shared with a bowler who retired in it is no one's maiden.
+    const maiden =
+      balls.every((b) => b.ballBowlerID === bowlerId) && balls.reduce((s, b) => s + chargedRunsOfBall(b, m), 0) === 0;
+    if (maiden) line.maidens = (line.maidens ?? 0) + 1;
+    line.isStriker = 0;
+    line.isBowling = 0;
+    await db.updateBowlerInning(line, line.bowlerByInningID ?? 0);
+    await this.updateBowler(db);
+    const over = await db.getOverWithBowlerID(line.overID ?? 0, bowlerId);
+    if (over) {
+      over.endTime = now();
+      await db.updateOverWithBowlerID(over, line.overID ?? 0, bowlerId);
+    }
+    if (single) await this.swapBatsman(db);
+    this.setState(ViewState.idle);
+  }
+
+  /** Hands the next ball to the next bowler on, storing every bowler's line. */
+  async swapBowler(db: DBHelper = this.dbHelper): Promise<void> {
+    const rows = this.currentInning?.listBowlerInning ?? [];
+    const next = rows.length < 3 ? 1 : await this.getNextBowlerIndex(db);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      row.isStriker = i === next ? 1 : 0;
+      await db.updateBowlerInning(row, row.bowlerByInningID ?? 0);
+    }
+    await this.updateBowler(db);
+  }
+
+  /** Index into the bowlers on (the one due first) of the bowler stored after him. */
+  async getNextBowlerIndex(db: DBHelper = this.dbHelper): Promise<number> {
+    const stored = await db.fetchBowlerInningsByInningsForSwap(this.currentInning?.inningId ?? 0);
+    const found = stored.findIndex((b) => b.isStriker === 1);
+    const next = (found < 0 ? 0 : found) + 1;
+    if (next > stored.length) return 0;
+    if (next === stored.length) return 1;
+    return next;
+  }
+
+  /** Opens the next-bowler screen; it stores the new overs itself. */
+  async chooseBowler(): Promise<void> {
+    const result = await this.ctx.screens.push<boolean>('ChoosebowlerScreens', { match: this.matchId });
+    if (result) await this.updateBowler();
+  }
+
+  /** The screen's swap buttons: the batters change ends, or the next bowler on takes the ball. One undo group. */
+  async swapFromScreen(batters: boolean): Promise<void> {
+    if (this.isBallInProgress || !this.currentInning) return;
+    this.isBallInProgress = true;
+    this.setState(ViewState.loading);
+    setCurrentTransactionGroupId(newId());
+    try {
+      await this.dbHelper.transaction(async (h) => {
+        if (batters) await this.swapBatsman(h);
+        else if ((this.currentInning?.listBowlerInning.length ?? 0) > 1) await this.swapBowler(h);
+      });
+    } catch (e) {
+      console.error('swap', e);
+      await this.fetchMatchDetail().catch((again: unknown) => console.error(again));
+      this.ctx.screens.showSnackBar(`The swap could not be stored: ${errorText(e)}`, { title: 'Error', durationMs: 3000 });
+    } finally {
+      setCurrentTransactionGroupId(0);
+      this.isBallInProgress = false;
+      this.setState(ViewState.idle);
+    }
+  }
+
+  // ---- what follows a ball: filled in with the end of the innings, milestones and publishing ----
+
+  /**
+   * The end of the innings or the match after a ball. For now it only marks the
+   * innings complete in memory so that no ball follows its last one; the
+   * result, the dialogs and the second innings come with the end-of-innings work.
+   */
+  async inning2WinData(_inningId: number): Promise<void> {
+    const h = this.loadedHistory;
+    const inning = this.currentInning;
+    if (h && inning && this.inningsOverAt(this.isSecondInnings ? this.secondInningsTotal : h.totalScore, h.totalWicket, h.totalBall)) {
+      inning.isInningCompleted = true;
+    }
+    this.setState(ViewState.idle);
+  }
+
+  /** The milestone dialogs after a delivery; filled in with the milestones. */
+  async checkConditions(): Promise<void> {}
+
+  /** Publishes the match to the cloud; filled in with publishing. */
+  async saveToMongoDb(_matchHistory?: MatchHistory): Promise<void> {}
+
+  /** The batters at the crease already past 50, so a reload does not celebrate them again. */
+  checkCelebrateRun(): void {
+    this.celebratedFiftyIds = this.celebratedBatters(49);
+  }
+
+  checkCelebrateRun100(): void {
+    this.celebratedHundredIds = this.celebratedBatters(99);
+  }
+
+  checkCelebrateWicket(): void {
+    let ids = '';
+    for (const b of this.currentInning?.listBowlerInning ?? []) {
+      const id = String(b.bowlerByInningIDBowlerID ?? 0);
+      if ((b.wicketsTaken ?? 0) > 4 && !ids.includes(id)) ids += `, ${id}`;
+    }
+    this.celebratedFiveWicketIds = ids;
+  }
+
+  private celebratedBatters(above: number): string {
+    let ids = '';
+    for (const p of this.currentInning?.listPlayersInning ?? []) {
+      const id = String(p.playerByInningPlayerID ?? 0);
+      if ((p.runsScored ?? 0) > above && !ids.includes(id)) ids += `, ${id}`;
+    }
+    return ids;
+  }
+}

@@ -1,0 +1,224 @@
+// A Screens port for tests that answers as a person at the screen would. The
+// new-batter, next-bowler and retire screens run the very holders the real
+// screens use, make the same checks and return what the screen returns.
+import { ChooseBatterProvider } from '../../src/engine/ChooseBatterProvider';
+import { ChoosBowlerProvider } from '../../src/engine/ChoosBowlerProvider';
+import type { EngineContext } from '../../src/engine/EngineContext';
+import type { WicketKind } from '../../src/engine/functions';
+import { recordsFielder } from '../../src/engine/functions';
+import type { ChooseNewBatsManArgs, WagonResult, WicketResult } from '../../src/engine/routes';
+import { BATSMAN_REQUIRED, BOWLER_REQUIRED } from '../../src/engine/StartMatchProvider';
+import type { TextField } from '../../src/engine/TextField';
+import type { Player } from '../../src/data/model';
+import { RecordingAnalytics } from '../../src/platform/ports/Analytics';
+import type { DialogSpec, LoaderHandle, RouteArgs, RouteName, Screens, SnackBarOptions } from '../../src/platform/ports/Screens';
+
+/** A name to pick from the team's list when it is there, else to type. */
+export type Name = string;
+
+export interface NewBatterAnswer {
+  kind?: WicketKind;
+  fielder?: Name;
+  /** The incoming batter; leave out when the wicket ends the innings. */
+  batter?: Name;
+}
+
+export interface BowlerAnswer {
+  /** One name per bowling slot, slot 0 first. */
+  bowlers: Name[];
+}
+
+export interface RetireBatterAnswer {
+  /** The batter at the crease who retires. */
+  retire: Name;
+  replacement: Name;
+}
+
+export interface RetireBowlerAnswer {
+  retire: Name;
+  replacement: Name;
+}
+
+/** None means the person leaves the screen by the back key. */
+type Answer<A, T> = (args: A) => T | undefined | Promise<T | undefined>;
+
+export class ScriptedScreens implements Screens {
+  readonly pushed: { route: RouteName; args: RouteArgs | undefined }[] = [];
+  readonly replaced: { route: RouteName; args: RouteArgs | undefined }[] = [];
+  readonly snackBars: string[] = [];
+  readonly dialogs: DialogSpec<unknown>[] = [];
+  readonly celebrations: { title: string; description: string }[] = [];
+  openLoaders = 0;
+  readonly analytics = new RecordingAnalytics();
+
+  onNewBatter: Answer<ChooseNewBatsManArgs, NewBatterAnswer> = () => {
+    throw new Error('unexpected new-batter screen');
+  };
+  onChooseBowler: Answer<RouteArgs, BowlerAnswer> = () => {
+    throw new Error('unexpected next-bowler screen');
+  };
+  onRetireBatter: Answer<RouteArgs, RetireBatterAnswer> = () => undefined;
+  onRetireBowler: Answer<RouteArgs, RetireBowlerAnswer> = () => undefined;
+  /** The wagon wheel: by default the scorer taps "Skip Ball". */
+  onWagon: Answer<RouteArgs, WagonResult> = () => undefined;
+  onDialog: (spec: DialogSpec<unknown>) => unknown = () => undefined;
+  onOtherRoute: Answer<RouteArgs, unknown> = () => undefined;
+
+  /** The holders' ports, talking to this script. */
+  get ctx(): EngineContext {
+    return { screens: this, analytics: this.analytics };
+  }
+
+  async push<R = unknown>(route: RouteName, args?: RouteArgs): Promise<R | undefined> {
+    this.pushed.push({ route, args });
+    const a = args ?? {};
+    switch (route) {
+      case 'ChooseNewBatsManScreens':
+        return (await this.newBatterScreen(a as ChooseNewBatsManArgs)) as R | undefined;
+      case 'ChoosebowlerScreens':
+        return (await this.chooseBowlerScreen(a)) as R | undefined;
+      case 'RetirePlayerScreens':
+        return (await this.retireBatterScreen(a)) as R | undefined;
+      case 'RetireBowlerScreens':
+        return (await this.retireBowlerScreen(a)) as R | undefined;
+      case 'WagonWheelDialog':
+        return (await this.onWagon(a)) as R | undefined;
+      default:
+        return (await this.onOtherRoute(a)) as R | undefined;
+    }
+  }
+
+  replaceAll(route: RouteName, args?: RouteArgs): void {
+    this.replaced.push({ route, args });
+  }
+
+  async showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    this.dialogs.push(spec as DialogSpec<unknown>);
+    return this.onDialog(spec as DialogSpec<unknown>) as T | undefined;
+  }
+
+  showCelebration(title: string, description: string): void {
+    this.celebrations.push({ title, description });
+  }
+
+  showSnackBar(text: string, _options?: SnackBarOptions): void {
+    this.snackBars.push(text);
+  }
+
+  showLoader(): LoaderHandle {
+    this.openLoaders++;
+    let open = true;
+    return {
+      close: () => {
+        if (open) this.openLoaders--;
+        open = false;
+      },
+    };
+  }
+
+  routes(name: RouteName): RouteArgs[] {
+    return this.pushed.filter((p) => p.route === name).map((p) => p.args ?? {});
+  }
+
+  // ---- the sub-screens, as a person uses them ----------------------------------------------------
+
+  private async newBatterScreen(args: ChooseNewBatsManArgs): Promise<WicketResult | undefined> {
+    const answer = await this.onNewBatter(args);
+    if (!answer) return undefined;
+    const holder = new ChooseBatterProvider('', args.match, this.ctx);
+    await holder.ready;
+    holder.scoreText = args.score;
+    holder.overText = args.over;
+    holder.endsInnings = args.endsInnings === true;
+    holder.chosenWicketKind = answer.kind ?? 'Bowled';
+    const inning = holder.currentInning;
+    if (answer.fielder !== undefined && recordsFielder(holder.chosenWicketKind)) {
+      pick(inning?.bowlTeamDetail?.listPlayer ?? [], answer.fielder, holder.fielderNameController, (p) => {
+        holder.chosenFielder = p;
+      });
+    }
+    if (answer.batter !== undefined) {
+      const picked = pick(inning?.batTeamDetail?.listPlayer ?? [], answer.batter, holder.batterNameController, (p) => {
+        holder.chosenBatter = p;
+      });
+      if (picked && !(await holder.checkPlayerAlreadyAdded(picked))) {
+        this.snackBars.push('Batter already selected');
+        holder.batterNameController.clear();
+        holder.chosenBatter = null;
+      }
+    }
+    if (!holder.endsInnings && holder.batterNameController.text === '') {
+      this.snackBars.push(BATSMAN_REQUIRED);
+      return undefined;
+    }
+    if (!(await holder.addBatsmanWithWicket())) return undefined;
+    return holder.wicketResult();
+  }
+
+  private async chooseBowlerScreen(args: RouteArgs): Promise<boolean | undefined> {
+    const answer = await this.onChooseBowler(args);
+    if (!answer) return undefined;
+    const holder = new ChoosBowlerProvider(Number(args['match']), this.ctx);
+    await holder.ready;
+    const team = holder.currentInning?.bowlTeamDetail?.listPlayer ?? [];
+    for (let i = 0; i < answer.bowlers.length && i < holder.bowlerSlotControllers.length; i++) {
+      const name = answer.bowlers[i]!;
+      const player = team.find((p) => p.name === name);
+      if (player && holder.bowlerSlotPlayers.some((p) => p.playerId === player.playerId)) {
+        this.snackBars.push('Bowler already selected');
+        continue;
+      }
+      holder.bowlerSlotControllers[i]!.text = name;
+      if (player) holder.bowlerSlotPlayers[i] = player;
+    }
+    if (!holder.checkBowlerValidation()) {
+      this.snackBars.push('Please select bowler.');
+      return undefined;
+    }
+    return (await holder.addBowler()) ? true : undefined;
+  }
+
+  private async retireBatterScreen(args: RouteArgs): Promise<boolean | undefined> {
+    const answer = await this.onRetireBatter(args);
+    if (!answer) return undefined;
+    const holder = new ChooseBatterProvider(String(args['title'] ?? ''), Number(args['match']), this.ctx);
+    await holder.ready;
+    const inning = holder.currentInning;
+    const row = inning?.listPlayersInning.find((r) => r.name === answer.retire) ?? inning?.listPlayersInning[0];
+    pick(inning?.batTeamDetail?.listPlayer ?? [], answer.replacement, holder.batterNameController, (p) => {
+      holder.chosenBatter = p;
+    });
+    if (holder.batterNameController.text === '') {
+      this.snackBars.push(BATSMAN_REQUIRED);
+      return undefined;
+    }
+    if (!row) return undefined;
+    return (await holder.retireBatsman(row)) ? true : undefined;
+  }
+
+  private async retireBowlerScreen(args: RouteArgs): Promise<boolean | undefined> {
+    const answer = await this.onRetireBowler(args);
+    if (!answer) return undefined;
+    const holder = new ChoosBowlerProvider(Number(args['match']), this.ctx);
+    await holder.ready;
+    const inning = holder.currentInning;
+    const row = inning?.listBowlerInning.find((r) => r.name === answer.retire) ?? inning?.listBowlerInning[0];
+    pick(inning?.bowlTeamDetail?.listPlayer ?? [], answer.replacement, holder.replacementBowlerController, (p) => {
+      holder.replacementBowler = p;
+    });
+    if (holder.replacementBowlerController.text === '') {
+      this.snackBars.push(BOWLER_REQUIRED);
+      return undefined;
+    }
+    if (!row) return undefined;
+    return (await holder.retireBowler(row)) ? true : undefined;
+  }
+}
+
+/** A picker: choosing a listed player sets him and his name; typing sets the text and clears the pick. */
+function pick(list: Player[], name: Name, field: TextField, set: (p: Player | null) => void): Player | null {
+  const player = list.find((p) => p.name === name) ?? null;
+  field.text = name;
+  set(player);
+  return player;
+}
