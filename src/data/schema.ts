@@ -111,5 +111,34 @@ export async function runColumnCheck(db: SqlExecutor, check: ColumnCheck): Promi
 /**
  * Indexes for the lookups the queries make by app id. They are not part of the
  * versioned schema: created if missing at every open, harmless to older readers.
+ * Without them every read of an innings, every undo and every career figure
+ * scans the whole of its table, which grows with every match stored.
  */
-export const INDEXES: readonly string[] = [];
+export const INDEXES: readonly string[] = [
+  // The rows of one innings, the bowler's last balls (hat-trick), and undo's find by key.
+  'CREATE INDEX IF NOT EXISTS BALL_by_inning ON BALL (ballInningID, ballBowlerID, ballID)',
+  'CREATE INDEX IF NOT EXISTS BALL_by_over ON BALL (balloverID)',
+  'CREATE INDEX IF NOT EXISTS BALL_by_id ON BALL (ballID)',
+  'CREATE INDEX IF NOT EXISTS OVER_by_inning ON OVER (overInningID, bowlerID)',
+  'CREATE INDEX IF NOT EXISTS OVER_by_id ON OVER (overID, bowlerID)',
+  'CREATE INDEX IF NOT EXISTS PLAYERS_BY_INNING_by_inning ON PLAYERS_BY_INNING (playerByInningInningID, playerByInningPlayerID)',
+  'CREATE INDEX IF NOT EXISTS PLAYERS_BY_INNING_by_id ON PLAYERS_BY_INNING (playerByInningID)',
+  'CREATE INDEX IF NOT EXISTS BOWLER_By_INNING_by_inning ON BOWLER_By_INNING (bowlerByInningInningID, bowlerByInningIDBowlerID)',
+  'CREATE INDEX IF NOT EXISTS BOWLER_By_INNING_by_id ON BOWLER_By_INNING (bowlerByInningID)',
+  'CREATE INDEX IF NOT EXISTS FALL_OF_WICKETS_by_inning ON FALL_OF_WICKETS (fallOfWicketsInningID)',
+  'CREATE INDEX IF NOT EXISTS FALL_OF_WICKETS_by_id ON FALL_OF_WICKETS (fallOfWicketsID)',
+  'CREATE INDEX IF NOT EXISTS INNING_by_id ON INNING (inningId)',
+  'CREATE INDEX IF NOT EXISTS INNING_by_match ON INNING (inningMatchId, number)',
+  'CREATE INDEX IF NOT EXISTS MATCH_by_id ON MATCH (matchId)',
+  'CREATE INDEX IF NOT EXISTS TEAM_by_id ON TEAM (teamId)',
+  'CREATE INDEX IF NOT EXISTS PLAYER_by_id ON PLAYER (playerId)',
+  'CREATE INDEX IF NOT EXISTS PLAYER_by_team ON PLAYER (playerTeamId)',
+  'CREATE INDEX IF NOT EXISTS DBTRANSACTION_by_inning ON DBTRANSACTION (inningId, transactionGroupId)',
+  'CREATE INDEX IF NOT EXISTS DBTRANSACTION_by_group ON DBTRANSACTION (transactionGroupId)',
+  // A player's career figures.
+  'CREATE INDEX IF NOT EXISTS PLAYERS_BY_INNING_by_player ON PLAYERS_BY_INNING (playerByInningPlayerID)',
+  'CREATE INDEX IF NOT EXISTS PLAYERS_BY_INNING_by_fielder ON PLAYERS_BY_INNING (wicketFilderID)',
+  'CREATE INDEX IF NOT EXISTS BOWLER_By_INNING_by_player ON BOWLER_By_INNING (bowlerByInningIDBowlerID)',
+  'CREATE INDEX IF NOT EXISTS OVER_by_bowler ON OVER (bowlerID)',
+  'CREATE INDEX IF NOT EXISTS BALL_by_bowler ON BALL (ballBowlerID)',
+];
