@@ -1,9 +1,62 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
+
+/** The build number shown after the version: given by the build, else the count of commits. */
+function buildNumber(): string {
+  const given = process.env['VELKO_BUILD_NUMBER'];
+  if (given) return given;
+  try {
+    return execSync('git rev-list --count HEAD', { cwd: import.meta.dirname, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || '1';
+  } catch {
+    return '1';
+  }
+}
+
 export default defineConfig({
-  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: "Velk'O Scoring",
+        short_name: "Velk'O",
+        description: 'Ball-by-ball cricket scoring on your phone, with or without a network.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#F9415D',
+        theme_color: '#474747',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole app, the SQLite WebAssembly file and its worker included, so it opens with no network.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,json,woff2,webmanifest}'],
+        globIgnores: ['dbcheck.html', 'assets/dbcheck-*.js'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Pages the server answers itself are not the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/match\//, /^\/dbcheck\.html/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -1,3 +1,47 @@
+// Start-up: error reporting first, then notifications, the database platform,
+// and the root component on the splash.
+import './ui/fonts';
 import { createRoot } from 'react-dom/client';
+import { appUpdates, crashReports, notificationSetup, secureStorage } from './platform/browser';
+import { installBrowserDatabase } from './platform/sqlite/browser';
+import { blockApp, isOpenElsewhere } from './shell/appBlock';
+import { MyApp } from './shell/MyApp';
+import { appNavigator, bindBrowserBack, setScreenErrorReporter } from './ui/navigator';
 
-createRoot(document.getElementById('root')!).render(<div>Loading…</div>);
+// Every part of the app registers its screens, tabs and settings entries in a
+// file named *.register.ts(x) inside its own folder.
+import.meta.glob(['./**/*.register.ts', './**/*.register.tsx'], { eager: true });
+
+async function main(): Promise<void> {
+  // The database held by another tab is no crash: the whole screen says so.
+  const elsewhere = (reason: unknown) => {
+    if (!isOpenElsewhere(reason)) return false;
+    blockApp(reason.message);
+    return true;
+  };
+  crashReports.install(window, elsewhere);
+  setScreenErrorReporter((e) => crashReports.recordError(e, { fatal: true, reason: 'while drawing a screen' }));
+
+  // A failing step is reported and start-up goes on: without the root component
+  // the app would be a blank page.
+  try {
+    await notificationSetup().initialize(secureStorage);
+  } catch (e) {
+    crashReports.recordError(e, { reason: 'notifications set-up' });
+  }
+
+  installBrowserDatabase();
+
+  if (new URLSearchParams(location.search).has('e2e')) await import('./ui/testing/e2eHooks');
+
+  bindBrowserBack(appNavigator, history, window);
+  appNavigator.replaceAll('SplashScreen');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  createRoot(root, {
+    onUncaughtError: (error) => crashReports.recordError(error, { fatal: true, reason: 'uncaught in a screen' }),
+  }).render(<MyApp />);
+  appUpdates.start();
+}
+
+void main();

@@ -1,0 +1,6 @@
+import { registerRoute } from '../ui/navigator';
+import { BottomNavigationScreen } from './BottomNavigationScreen';
+import { SplashScreen } from './SplashScreen';
+
+registerRoute('SplashScreen', SplashScreen);
+registerRoute('BottomNavigationScreen', BottomNavigationScreen);

@@ -1,0 +1,238 @@
+// Draws the navigator's stack: one layer per entry, the pages below the top page
+// hidden but mounted, dialogs and sheets over the page they were opened on.
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import type { RouteArgs } from '../../platform/ports/Screens';
+import type { Entry, Navigator } from './Navigator';
+import { SimpleCelebration } from './SimpleCelebration';
+import { SpecDialog } from './SpecDialog';
+
+export interface RouteHandle<A extends RouteArgs = RouteArgs, R = unknown> {
+  key: number;
+  name: string;
+  args: A;
+  close: (result?: R) => void;
+  /** Whether no page covers this screen now (ads and snack bars ask this). */
+  isVisible: () => boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside NavigatorHost');
+  return nav;
+}
+
+/** The screen this component is drawn in. */
+export function useRoute<A extends RouteArgs = RouteArgs, R = unknown>(): RouteHandle<A, R> {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a routed screen');
+  return r as unknown as RouteHandle<A, R>;
+}
+
+/** While mounted (and given a handler), the system back key on this screen calls it instead of closing. */
+export function useBackHandler(handler: (() => void) | undefined): void {
+  const nav = useNavigator();
+  const route = useContext(RouteContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  const active = handler !== undefined;
+  useEffect(() => {
+    if (!route || !active) return;
+    const key = route.key;
+    nav.setBackHandler(key, () => ref.current?.());
+    return () => nav.setBackHandler(key, undefined);
+  }, [nav, route, active]);
+}
+
+export function CenteredSpinner() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+class ScreenErrorBoundary extends Component<{ children: ReactNode; onError: (e: unknown) => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    this.props.onError(error);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box sx={{ p: 3 }}>
+        <Typography>Something went wrong on this screen. Go back to carry on.</Typography>
+      </Box>
+    );
+  }
+}
+
+let onScreenError: (e: unknown) => void = (e) => console.error(e);
+/** Where errors thrown while drawing a screen are reported (the crash reporter, at start-up). */
+export function setScreenErrorReporter(fn: (e: unknown) => void): void {
+  onScreenError = fn;
+}
+
+function Layer({ nav, entry, index, covered, animate }: { nav: Navigator; entry: Entry; index: number; covered: boolean; animate: boolean }) {
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      key: entry.key,
+      name: entry.name,
+      args: entry.args,
+      close: (result?: unknown) => nav.close(entry.key, result),
+      isVisible: () => nav.isVisible(entry.key),
+    }),
+    [nav, entry],
+  );
+  const close = handle.close;
+  const dismiss = entry.dismissible ? () => close(undefined) : undefined;
+  const C = entry.component;
+  const body = C ? <C args={entry.args} close={close} /> : null;
+
+  let content: ReactNode;
+  if (entry.kind === 'page') {
+    content = (
+      <Suspense fallback={<CenteredSpinner />}>
+        <ScreenErrorBoundary onError={onScreenError}>{body}</ScreenErrorBoundary>
+      </Suspense>
+    );
+  } else if (entry.spec) {
+    content = <SpecDialog spec={entry.spec} onClose={close} covered={covered} />;
+  } else if (entry.kind === 'sheet') {
+    content = (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={dismiss}
+        disablePortal
+        disableEnforceFocus={covered}
+        slotProps={{ paper: { sx: { maxHeight: '90dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      >
+        <Suspense fallback={<CenteredSpinner />}>{body}</Suspense>
+      </Drawer>
+    );
+  } else if (!C) {
+    const { title, description } = entry.args as { title: string; description: string };
+    content = <SimpleCelebration title={title} description={description} onClose={close} covered={covered} />;
+  } else {
+    content = (
+      <Dialog open onClose={dismiss} disablePortal disableEnforceFocus={covered} {...entry.dialogProps}>
+        <Suspense fallback={<CenteredSpinner />}>{body}</Suspense>
+      </Dialog>
+    );
+  }
+
+  const page = entry.kind === 'page';
+  return (
+    <RouteContext.Provider value={handle}>
+      <div
+        className={page && animate ? 'velko-layer velko-page-in' : 'velko-layer'}
+        data-route={entry.name}
+        data-covered={covered ? 'true' : undefined}
+        inert={covered}
+        style={{
+          position: 'fixed',
+          zIndex: 10 + index,
+          visibility: covered ? 'hidden' : 'visible',
+          // Overlays take no room of their own: their modal covers the screen.
+          ...(page
+            ? { inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }
+            : { top: 0, left: 0, width: 0, height: 0 }),
+        }}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function SnackHost({ nav }: { nav: Navigator }) {
+  const snack = useSyncExternalStore(nav.subscribe, () => nav.getState().snack);
+  if (!snack) return null;
+  return (
+    <Snackbar
+      key={snack.id}
+      open
+      autoHideDuration={snack.durationMs}
+      anchorOrigin={{ vertical: snack.position, horizontal: 'center' }}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') nav.dismissSnack(snack.id);
+      }}
+      sx={{ zIndex: 3000 }}
+    >
+      <SnackbarContent
+        role="status"
+        sx={{ width: '100%' }}
+        message={
+          <span>
+            {snack.title && <strong style={{ display: 'block' }}>{snack.title}</strong>}
+            {snack.text}
+          </span>
+        }
+      />
+    </Snackbar>
+  );
+}
+
+function LoaderHost({ nav }: { nav: Navigator }) {
+  const loading = useSyncExternalStore(nav.subscribe, () => nav.getState().loading);
+  return (
+    <Backdrop open={loading} sx={{ zIndex: 2900 }} transitionDuration={0} data-testid="common-loader">
+      <CircularProgress sx={{ color: '#fff' }} />
+    </Backdrop>
+  );
+}
+
+const layerStyles = (
+  <GlobalStyles
+    styles={{
+      '@keyframes velkoPageIn': { from: { transform: 'translateX(12%)', opacity: 0.4 }, to: { transform: 'none', opacity: 1 } },
+      '.velko-page-in': { animation: 'velkoPageIn 180ms ease-out' },
+    }}
+  />
+);
+
+export function NavigatorHost({ nav }: { nav: Navigator }) {
+  const stack = useSyncExternalStore(nav.subscribe, () => nav.getState().stack);
+  let topPage = -1;
+  stack.forEach((e, i) => {
+    if (e.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {layerStyles}
+      {stack.map((e, i) => (
+        <Layer key={e.key} nav={nav} entry={e} index={i} covered={i < topPage} animate={i > 0} />
+      ))}
+      <SnackHost nav={nav} />
+      <LoaderHost nav={nav} />
+    </NavigatorContext.Provider>
+  );
+}
