@@ -8,7 +8,7 @@ import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
 import { BowlerInning, type Inning, type MatchHistory, Over, Player, type Team } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
-import type { EngineContext } from './EngineContext';
+import { type EngineContext, startLoading } from './EngineContext';
 import { errorText } from './NewMatchProvider';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
 import { TextField } from './TextField';
@@ -37,7 +37,7 @@ export class ChoosBowlerProvider extends BaseViewModal {
     private readonly ctx: EngineContext,
   ) {
     super();
-    this.ready = this.init();
+    this.ready = startLoading(this.ctx, 'The match', () => this.init());
   }
 
   async init(): Promise<void> {

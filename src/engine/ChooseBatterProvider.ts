@@ -14,7 +14,7 @@ import {
   type Team,
 } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
-import type { EngineContext } from './EngineContext';
+import { type EngineContext, startLoading } from './EngineContext';
 import { isCreditedToBowler, recordsFielder, wicketStatus, type WicketKind } from './functions';
 import { errorText } from './NewMatchProvider';
 import type { WicketResult } from './routes';
@@ -53,7 +53,7 @@ export class ChooseBatterProvider extends BaseViewModal {
     private readonly ctx: EngineContext,
   ) {
     super();
-    this.ready = this.init();
+    this.ready = startLoading(this.ctx, 'The match', () => this.init());
   }
 
   /** The same text fields under the names the screens use. */

@@ -7,3 +7,17 @@ export interface EngineContext {
   screens: Screens;
   analytics: Analytics;
 }
+
+/**
+ * A holder's loading, started by its constructor and awaited by nobody in
+ * particular: a failure is logged and shown, and the holder stays busy.
+ */
+export function startLoading(ctx: EngineContext, what: string, load: () => Promise<void>): Promise<void> {
+  return load().catch((e: unknown) => {
+    console.error(`${what} could not be loaded`, e);
+    ctx.screens.showSnackBar(`${what} could not be loaded: ${e instanceof Error ? e.message : String(e)}`, {
+      title: 'Error',
+      durationMs: 3000,
+    });
+  });
+}

@@ -5,7 +5,7 @@ import { newId } from '../core/ids';
 import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
 import { DefaultMatchModel, Team, VelkoMatch } from '../data/model';
-import type { EngineContext } from './EngineContext';
+import { type EngineContext, startLoading } from './EngineContext';
 import { OVERS_MESSAGE, parseOvers, unplayableReason } from './matchRules';
 import { TextField } from './TextField';
 
@@ -52,7 +52,7 @@ export class NewMatchProvider extends BaseViewModal {
 
   constructor(private readonly ctx: EngineContext) {
     super();
-    this.ready = this.init();
+    this.ready = startLoading(this.ctx, 'The teams', () => this.init());
   }
 
   async init(): Promise<void> {

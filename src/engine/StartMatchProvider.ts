@@ -8,7 +8,7 @@ import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
 import { BowlerInning, Inning, Over, Player, PlayersInning, VelkoMatch } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
-import type { EngineContext } from './EngineContext';
+import { type EngineContext, startLoading } from './EngineContext';
 import { unplayableReason } from './matchRules';
 import { errorText } from './NewMatchProvider';
 import { TextField } from './TextField';
@@ -41,7 +41,7 @@ export class StartMatchProvider extends BaseViewModal {
       this.bowlerSlotPlayers.push(new Player());
       this.bowlerSlotControllers.push(new TextField());
     }
-    this.ready = this.init();
+    this.ready = startLoading(this.ctx, 'The match', () => this.init());
   }
 
   async init(): Promise<void> {

@@ -19,7 +19,7 @@ import {
   runsChargedToBowler,
   strikerCredit,
 } from './delivery';
-import type { EngineContext } from './EngineContext';
+import { type EngineContext, startLoading } from './EngineContext';
 import { errorText } from './NewMatchProvider';
 import { type ChooseNewBatsManArgs, isWagonPosition, type WagonResult, type WicketResult } from './routes';
 
@@ -61,7 +61,7 @@ export class UpdateScoreProvider extends BaseViewModal {
     protected readonly ctx: EngineContext,
   ) {
     super();
-    this.ready = this.init();
+    this.ready = startLoading(this.ctx, 'The match', () => this.init());
   }
 
   // ---- loading and the derived figures -------------------------------------------------------
@@ -314,7 +314,7 @@ export class UpdateScoreProvider extends BaseViewModal {
       if (isWagonPosition(result)) position = result;
       else if (result) this.isWagonPromptOn = false;
     }
-    this.inFlight = this.updateBalltoDB(runs, position);
+    this.inFlight = this.updateBalltoDB(runs, position).catch((e: unknown) => console.error('after the ball', e));
   }
 
   /** Settles when the delivery in progress (if any) has been stored and published. */
