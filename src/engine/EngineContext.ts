@@ -1,11 +1,14 @@
 // What the scoring holders reach outside themselves. Screens and tests hand
 // these in; the holders never hold a build context.
 import type { Analytics } from '../platform/ports/Analytics';
+import type { CloudFactory } from '../platform/ports/Cloud';
 import type { Screens } from '../platform/ports/Screens';
 
 export interface EngineContext {
   screens: Screens;
   analytics: Analytics;
+  /** Makes the cloud client of a holder that publishes the match. */
+  cloud?: CloudFactory;
 }
 
 /**

@@ -11,6 +11,7 @@ import { BATSMAN_REQUIRED, BOWLER_REQUIRED } from '../../src/engine/StartMatchPr
 import type { TextField } from '../../src/engine/TextField';
 import type { Player } from '../../src/data/model';
 import { RecordingAnalytics } from '../../src/platform/ports/Analytics';
+import { RecordingCloud } from '../../src/platform/ports/Cloud';
 import type { DialogSpec, LoaderHandle, RouteArgs, RouteName, Screens, SnackBarOptions } from '../../src/platform/ports/Screens';
 
 /** A name to pick from the team's list when it is there, else to type. */
@@ -50,6 +51,8 @@ export class ScriptedScreens implements Screens {
   readonly celebrations: { title: string; description: string }[] = [];
   openLoaders = 0;
   readonly analytics = new RecordingAnalytics();
+  /** Every cloud client the holders made, in order. */
+  readonly clouds: RecordingCloud[] = [];
 
   onNewBatter: Answer<ChooseNewBatsManArgs, NewBatterAnswer> = () => {
     throw new Error('unexpected new-batter screen');
@@ -66,7 +69,15 @@ export class ScriptedScreens implements Screens {
 
   /** The holders' ports, talking to this script. */
   get ctx(): EngineContext {
-    return { screens: this, analytics: this.analytics };
+    return {
+      screens: this,
+      analytics: this.analytics,
+      cloud: () => {
+        const c = new RecordingCloud();
+        this.clouds.push(c);
+        return c;
+      },
+    };
   }
 
   async push<R = unknown>(route: RouteName, args?: RouteArgs): Promise<R | undefined> {
