@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScoring, openStore, startFullMatch } from '../../test/support/factory';
+import { crease, deliver, openScoring, openStore, startFullMatch } from '../../test/support/factory';
 import { ScriptedScreens } from '../../test/support/ScriptedScreens';
 import type { DBHelper } from '../data/DBHelper';
 import { StartMatchProvider } from './StartMatchProvider';
@@ -101,5 +101,20 @@ describe('Loading a match for full scoring', () => {
     expect(p.celebratedFiftyIds).toBe(`, ${ids[0]}, ${ids[1]}`);
     expect(p.celebratedHundredIds).toBe(`, ${ids[1]}`);
     expect(p.celebratedFiveWicketIds).toBe('');
+  });
+
+  it('asks for no incoming batter when a wicket ball reaches the target', async () => {
+    const screens = new ScriptedScreens();
+    const { matchId, h, inning2 } = await chase(screens);
+    await setInnings(h, inning2, [100, 49], 60);
+    const p = await openScoring(screens, matchId);
+    screens.onNewBatter = (args) => (args.endsInnings ? { kind: 'Run Out Striker', fielder: 'H3' } : undefined);
+    await deliver(p, 2, { isWicket: true });
+    expect(screens.routes('ChooseNewBatsManScreens')).toEqual([
+      { match: matchId, score: '151 / 1', over: '10.1', endsInnings: true },
+    ]);
+    expect(p.loadedHistory!.totalScore).toBe(151);
+    expect(crease(p)).toMatchObject({ striker: 'V2' });
+    expect(p.currentInning!.isInningCompleted).toBe(true);
   });
 });

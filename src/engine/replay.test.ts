@@ -13,9 +13,11 @@ const sorted = (card: Scorecard) => ({
 describe('Replaying real matches', () => {
   it.each(['335982', '1082617', '1216500', '392202'])('first innings of %s', async (id) => {
     const match = loadCricsheet(id);
-    const { p } = await replayFirstInnings(match);
+    const { p, screens } = await replayFirstInnings(match);
     const expected = scorecardOf(match.innings[0]!);
     expect(sorted(await storedScorecard(p))).toEqual(sorted(expected));
     expect(p.currentInning!.isInningCompleted).toBe(true);
+    // One next-bowler screen per over after the first.
+    expect(screens.routes('ChoosebowlerScreens')).toHaveLength(match.innings[0]!.overs.length - 1);
   });
 });

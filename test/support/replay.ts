@@ -64,7 +64,10 @@ export async function replayFirstInnings(match: CsMatch): Promise<Replay> {
     const incoming = () => nextIncoming(deliveries, i, [d.batter, d.non_striker], d);
     screens.onNewBatter = () => ({ kind: tap.wicket!.kind, fielder: tap.wicket!.fielder, batter: incoming() });
     const nextBowler = deliveries.slice(i + 1).find((_, k) => overStarts.has(i + 1 + k))?.bowler;
-    screens.onChooseBowler = () => (nextBowler ? { bowlers: [nextBowler] } : undefined);
+    screens.onChooseBowler = () => {
+      if (!nextBowler) throw new Error(`ball ${i}: a next bowler is asked for after the last over`);
+      return { bowlers: [nextBowler] };
+    };
     await deliver(p, tap.runs, {
       isWide: tap.isWide,
       isNoBall: tap.isNoBall,
