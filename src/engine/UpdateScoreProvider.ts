@@ -484,13 +484,16 @@ export class UpdateScoreProvider extends BaseViewModal {
 
   /** Totals, the end checks and the cleared toggles after a stored ball. */
   async updateBallAfterWicketResponse2(): Promise<void> {
-    await this.getInningData();
-    await this.displayBall();
-    if (this.inning2?.inningId) {
-      await this.getInning1Score();
-      await this.updateRunRate();
-    }
-    await this.updatePartnership();
+    // One read transaction for the figures: a statement outside one costs far more in the browser.
+    await this.dbHelper.transaction(async (h) => {
+      await this.getInningData(h);
+      await this.displayBall(h);
+      if (this.inning2?.inningId) {
+        await this.getInning1Score(h);
+        await this.updateRunRate(h);
+      }
+      await this.updatePartnership(h);
+    });
     await this.inning2WinData(this.currentInning?.inningId ?? 0);
     this.clearToggles();
     this.isBallInProgress = false;
