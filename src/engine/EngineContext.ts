@@ -21,6 +21,7 @@ export function startLoading(ctx: EngineContext, what: string, load: () => Promi
     ctx.screens.showSnackBar(`${what} could not be loaded: ${e instanceof Error ? e.message : String(e)}`, {
       title: 'Error',
       durationMs: 3000,
+      position: 'top',
     });
   });
 }

@@ -20,6 +20,7 @@ import {
   strikerCredit,
 } from './delivery';
 import { type EngineContext, startLoading } from './EngineContext';
+import { showErrorSnackbar } from './functions';
 import { errorText } from './NewMatchProvider';
 import { type ChooseNewBatsManArgs, isWagonPosition, type WagonResult, type WicketResult } from './routes';
 
@@ -524,7 +525,7 @@ export class UpdateScoreProvider extends BaseViewModal {
     }
     this.isBallInProgress = false;
     this.setState(ViewState.idle);
-    this.ctx.screens.showSnackBar(`The ball could not be stored: ${errorText(e)}`, { title: 'Error', durationMs: 3000 });
+    showErrorSnackbar(this.ctx.screens, `The ball could not be stored: ${errorText(e)}`);
   }
 
   /** Swaps the two batters' strike flags and stores both lines. */
@@ -635,7 +636,7 @@ export class UpdateScoreProvider extends BaseViewModal {
     } catch (e) {
       console.error('swap', e);
       await this.fetchMatchDetail().catch((again: unknown) => console.error(again));
-      this.ctx.screens.showSnackBar(`The swap could not be stored: ${errorText(e)}`, { title: 'Error', durationMs: 3000 });
+      showErrorSnackbar(this.ctx.screens, `The swap could not be stored: ${errorText(e)}`);
     } finally {
       setCurrentTransactionGroupId(0);
       this.isBallInProgress = false;

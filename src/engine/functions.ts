@@ -35,8 +35,8 @@ export function recordsFielder(kind: WicketKind): boolean {
 export type SnackBarPosition = 'top' | 'bottom';
 
 /** The floating "Error" snack bar: 3 seconds, at the top unless asked otherwise. */
-export function showErrorSnackbar(screens: Screens, message: string, _position: SnackBarPosition = 'top'): void {
-  screens.showSnackBar(message, { title: 'Error', durationMs: 3000 });
+export function showErrorSnackbar(screens: Screens, message: string, position: SnackBarPosition = 'top'): void {
+  screens.showSnackBar(message, { title: 'Error', durationMs: 3000, position });
 }
 
 export const functions = { wicketStatus };
