@@ -1,0 +1,7 @@
+// The shell's "History" page.
+import { registerShellTab } from '../shellRegistry';
+import { HistoryScreens } from './HistoryScreens';
+
+registerShellTab(2, HistoryScreens);
+
+if (new URLSearchParams(location.search).has('e2e')) void import('./historyTestHooks');

@@ -1,0 +1,64 @@
+// Loaded only when the page is opened with ?e2e: stores a few scored matches
+// through the app's own store, for the history's browser tests.
+import { DBHelper } from '../../data/DBHelper';
+import { MatchScorer, TEAM_A, TEAM_B } from '../../data/fixtureMatch';
+
+export interface SeededMatches {
+  finished: number;
+  unfinished: number;
+  quick: number;
+}
+
+async function openStore(): Promise<DBHelper> {
+  const h = new DBHelper();
+  await h.createDatabase();
+  return h;
+}
+
+/** Three matches between Lions and Tigers, oldest first: finished, under way, quick under way. */
+async function seed(): Promise<SeededMatches> {
+  const h = await openStore();
+  const finished = new MatchScorer(h);
+  await finished.setUp();
+  await finished.startInnings(TEAM_A, [101, 102], [207]);
+  await finished.ball({ runs: 4 });
+  await finished.ball({ runs: 1 });
+  await finished.ball({ runs: 0, wicket: { kind: 'Bowled', incoming: 103 } }, { endsInnings: true });
+  await finished.startInnings(TEAM_B, [201, 202], [107]);
+  await finished.ball({ runs: 2 });
+  finished.match.result = 'Lions won by 2 runs';
+  await finished.ball({ runs: 0, wide: true }, { endsInnings: true });
+
+  const unfinished = new MatchScorer(h);
+  await h.insertMatch(unfinished.match);
+  await unfinished.startInnings(TEAM_A, [101, 102], [207]);
+  await unfinished.ball({ runs: 6 });
+  await unfinished.ball({ runs: 0, wide: true });
+  await unfinished.ball({ runs: 1 });
+
+  const quick = new MatchScorer(h);
+  quick.match.scoreType = 1;
+  quick.match.tossWinnerTeamID = TEAM_B;
+  quick.match.currentBattingTeamID = TEAM_B;
+  await h.insertMatch(quick.match);
+  await quick.startInnings(TEAM_B, [201, 202], [107]);
+  await quick.ball({ runs: 2 });
+
+  return { finished: finished.matchId, unfinished: unfinished.matchId, quick: quick.matchId };
+}
+
+/** The matches that still have undo rows, by match id. */
+async function matchesWithUndoRows(): Promise<number[]> {
+  const h = await openStore();
+  const rows = await h.database.rawQuery(
+    `SELECT DISTINCT i.inningMatchId AS m FROM DBTRANSACTION d JOIN INNING i ON i.inningId = d.inningId ORDER BY m`,
+  );
+  return rows.map((r) => Number(r['m']));
+}
+
+async function matchIds(): Promise<number[]> {
+  const h = await openStore();
+  return (await h.database.rawQuery('SELECT matchId FROM MATCH ORDER BY matchId')).map((r) => Number(r['matchId']));
+}
+
+Object.assign(window, { velkoHistoryTest: { seed, matchesWithUndoRows, matchIds } });
