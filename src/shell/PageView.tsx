@@ -174,7 +174,7 @@ export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
         key={i}
         data-page={i}
         role="tabpanel"
-        style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+        style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflowY: 'auto', overflowX: 'hidden', touchAction: 'pan-y' }}
       >
         {renderPage(i)}
       </div>,
