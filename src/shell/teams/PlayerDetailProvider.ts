@@ -47,7 +47,7 @@ export class PlayerDetailProvider extends BaseViewModal {
 
   private fail(e: unknown): void {
     console.error(e);
-    this.screens?.showSnackBar(`The statistics could not be read: ${errorText(e)}`, { durationMs: 4000 });
+    this.screens?.showSnackBar(`The statistics could not be read: ${errorText(e)}`, { title: 'Error', durationMs: 4000 });
     this.setState(ViewState.idle);
   }
 }

@@ -15,6 +15,8 @@ export const PHOTO_UNREADABLE = 'That picture could not be read';
 export class PlayerProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
   players: Player[] = [];
+  /** Why the last read failed; null after a good one. */
+  readError: string | null = null;
   /** Base64 PNG of a photo picked on the add/edit screen; "" until one is. */
   pickedImage = '';
   /** The add/edit screen's name field. */
@@ -50,6 +52,7 @@ export class PlayerProvider extends BaseViewModal {
     this.setState(ViewState.busy);
     try {
       this.players = this.team ? await this.dbHelper.fetchPlayersByTeam(this.team.teamId) : [];
+      this.readError = null;
     } catch (e) {
       this.fail('The players could not be read', e);
       return;
@@ -176,7 +179,7 @@ export class PlayerProvider extends BaseViewModal {
       await fn();
       return true;
     } catch (e) {
-      this.screens.showSnackBar(`${what}: ${errorText(e)}`, { durationMs: 4000 });
+      this.screens.showSnackBar(`${what}: ${errorText(e)}`, { title: 'Error', durationMs: 4000 });
       return false;
     } finally {
       loader.close();
@@ -185,7 +188,8 @@ export class PlayerProvider extends BaseViewModal {
 
   private fail(what: string, e: unknown): void {
     console.error(e);
-    this.screens.showSnackBar(`${what}: ${errorText(e)}`, { durationMs: 4000 });
+    this.readError = errorText(e);
+    this.screens.showSnackBar(`${what}: ${errorText(e)}`, { title: 'Error', durationMs: 4000 });
     this.setState(ViewState.idle);
   }
 }

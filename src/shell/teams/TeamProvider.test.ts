@@ -88,6 +88,15 @@ describe('teams screen holder', () => {
     ]);
     expect(screens.openLoaders).toBe(0);
     expect((await p.dbHelper.fetchTeams()).map((t) => t.teamName)).toEqual(['Lions']);
+
+    // A failed read is said so, never shown as a list without teams.
+    vi.spyOn(p.dbHelper, 'fetchTeamsWithMatch').mockRejectedValueOnce(new Error('disk I/O error'));
+    await p.fetchTeams();
+    expect([p.viewState, p.readError, screens.snackBars.at(-1)]).toEqual([
+      ViewState.idle, 'disk I/O error', 'The teams could not be read: disk I/O error',
+    ]);
+    await p.fetchTeams();
+    expect(p.readError).toBeNull();
   });
 });
 

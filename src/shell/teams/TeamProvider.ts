@@ -12,6 +12,8 @@ import { errorText, isBlankName, TEAM_NAME_REQUIRED } from './names';
 export class TeamProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
   teams: Team[] = [];
+  /** Why the last read failed; null after a good one. The screen says so instead of "no teams". */
+  readError: string | null = null;
   /** The one name field of the create and rename dialogs. */
   readonly teamNameController = new TextField();
   /** Settles once the store is open and the first read has ended. */
@@ -37,6 +39,7 @@ export class TeamProvider extends BaseViewModal {
     this.setState(ViewState.busy);
     try {
       this.teams = await this.dbHelper.fetchTeamsWithMatch();
+      this.readError = null;
     } catch (e) {
       this.fail('The teams could not be read', e);
       return;
@@ -102,7 +105,7 @@ export class TeamProvider extends BaseViewModal {
       await fn();
       return true;
     } catch (e) {
-      this.screens.showSnackBar(`${what}: ${errorText(e)}`, { durationMs: 4000 });
+      this.screens.showSnackBar(`${what}: ${errorText(e)}`, { title: 'Error', durationMs: 4000 });
       return false;
     } finally {
       loader.close();
@@ -116,7 +119,8 @@ export class TeamProvider extends BaseViewModal {
 
   private fail(what: string, e: unknown): void {
     console.error(e);
-    this.screens.showSnackBar(`${what}: ${errorText(e)}`, { durationMs: 4000 });
+    this.readError = errorText(e);
+    this.screens.showSnackBar(`${what}: ${errorText(e)}`, { title: 'Error', durationMs: 4000 });
     this.setState(ViewState.idle);
   }
 }
