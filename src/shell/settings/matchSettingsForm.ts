@@ -1,0 +1,184 @@
+// The form of the eight match rules that the default and the per-match
+// settings screens share: the working values, the four number fields as typed,
+// the switches and the checks of "Save Settings". No DOM here.
+import { DefaultMatchModel, type VelkoMatch } from '../../data/model';
+import { BOWLERS_MESSAGE, PLAYERS_MESSAGE } from '../../engine/matchRules';
+
+export { BOWLERS_MESSAGE, PLAYERS_MESSAGE };
+export const PLAYERS_REQUIRED = 'Number of players per team is required.';
+export const BOWLERS_REQUIRED = 'Number of bowlers is required.';
+
+/** The eight rules, whole numbers; a switch rule is 1 for on and 0 for off. */
+export interface MatchRules {
+  numberOfPlayer: number;
+  numberOfBowler: number;
+  noBallAllow: number;
+  noBallReBall: number;
+  noBallRun: number;
+  wideAllow: number;
+  wideReBall: number;
+  wideRun: number;
+}
+
+export type NumberField = 'numberOfPlayer' | 'numberOfBowler' | 'noBallRun' | 'wideRun';
+export type SwitchRule = 'noBallAllow' | 'noBallReBall' | 'wideAllow' | 'wideReBall';
+
+/** Longer numbers than this mean nothing for a team, a bowling attack or the runs of one extra. */
+export const MAX_DIGITS = 3;
+
+export const BUILT_IN_RULES: Readonly<MatchRules> = Object.freeze({
+  numberOfPlayer: 11,
+  numberOfBowler: 1,
+  noBallAllow: 1,
+  noBallReBall: 1,
+  noBallRun: 1,
+  wideAllow: 1,
+  wideReBall: 1,
+  wideRun: 1,
+});
+
+export function rulesOfDefault(d: DefaultMatchModel): MatchRules {
+  return {
+    numberOfPlayer: d.numberOfPlayer,
+    numberOfBowler: d.numberOfBowler,
+    noBallAllow: d.noBallAllow,
+    noBallReBall: d.noBallReBall,
+    noBallRun: d.noBallRun,
+    wideAllow: d.wideAllow,
+    wideReBall: d.wideReBall,
+    wideRun: d.wideRun,
+  };
+}
+
+/** A copy of the settings with these rules; the row id stays. */
+export function defaultWithRules(d: DefaultMatchModel, r: MatchRules): DefaultMatchModel {
+  return new DefaultMatchModel({ id: d.id, ...r });
+}
+
+export function rulesOfMatch(m: VelkoMatch): MatchRules {
+  return {
+    numberOfPlayer: m.numberOfPlayersPerTeam,
+    numberOfBowler: m.numberOfBowler,
+    noBallAllow: m.noBallAllow,
+    noBallReBall: m.noBallReBall,
+    noBallRun: m.noBallRun,
+    wideAllow: m.wideAllow,
+    wideReBall: m.wideReBall,
+    wideRun: m.wideRun,
+  };
+}
+
+/** Writes the rules into the match itself. */
+export function applyToMatch(r: MatchRules, m: VelkoMatch): VelkoMatch {
+  m.numberOfPlayersPerTeam = r.numberOfPlayer;
+  m.numberOfBowler = r.numberOfBowler;
+  m.noBallAllow = r.noBallAllow;
+  m.noBallReBall = r.noBallReBall;
+  m.noBallRun = r.noBallRun;
+  m.wideAllow = r.wideAllow;
+  m.wideReBall = r.wideReBall;
+  m.wideRun = r.wideRun;
+  return m;
+}
+
+/** What a number field may hold: digits only, at most MAX_DIGITS of them. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS);
+}
+
+/** The field's whole number; 0 when it is empty. */
+export function fieldValue(text: string): number {
+  const n = parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+export type FieldTexts = Record<NumberField, string>;
+
+const FIELDS: readonly NumberField[] = ['numberOfPlayer', 'numberOfBowler', 'noBallRun', 'wideRun'];
+
+/**
+ * The working values of one opening of a settings screen. Each typed change
+ * goes into the rules at once; each switch tap writes all four fields again
+ * from the rules, so an emptied field shows 0 after it.
+ */
+export class MatchSettingsForm {
+  readonly rules: MatchRules;
+  texts: FieldTexts;
+
+  constructor(rules: MatchRules) {
+    this.rules = { ...rules };
+    this.texts = this.textsOfRules();
+  }
+
+  private textsOfRules(): FieldTexts {
+    const t = {} as FieldTexts;
+    for (const f of FIELDS) t[f] = String(this.rules[f]);
+    return t;
+  }
+
+  type(field: NumberField, text: string): void {
+    const digits = digitsOnly(text);
+    this.texts = { ...this.texts, [field]: digits };
+    this.rules[field] = fieldValue(digits);
+  }
+
+  isOn(rule: SwitchRule): boolean {
+    return this.rules[rule] === 1;
+  }
+
+  /** The run fields can be typed in only while their rule is on. */
+  isEnabled(field: NumberField): boolean {
+    if (field === 'noBallRun') return this.isOn('noBallAllow');
+    if (field === 'wideRun') return this.isOn('wideAllow');
+    return true;
+  }
+
+  /**
+   * A tap on a switch. Turning a rule off clears its re-ball and its runs, and
+   * turning it on again leaves them at 0; a re-ball switch does nothing while
+   * its rule is off.
+   */
+  toggle(rule: SwitchRule): void {
+    const r = this.rules;
+    switch (rule) {
+      case 'noBallAllow':
+        r.noBallAllow = r.noBallAllow === 1 ? 0 : 1;
+        if (r.noBallAllow === 0) {
+          r.noBallRun = 0;
+          r.noBallReBall = 0;
+        }
+        break;
+      case 'wideAllow':
+        r.wideAllow = r.wideAllow === 1 ? 0 : 1;
+        if (r.wideAllow === 0) {
+          r.wideRun = 0;
+          r.wideReBall = 0;
+        }
+        break;
+      case 'noBallReBall':
+        if (r.noBallAllow === 1) r.noBallReBall = r.noBallReBall === 1 ? 0 : 1;
+        break;
+      case 'wideReBall':
+        if (r.wideAllow === 1) r.wideReBall = r.wideReBall === 1 ? 0 : 1;
+        break;
+    }
+    this.texts = this.textsOfRules();
+  }
+
+  /**
+   * The reason "Save Settings" is refused, or none. The two required fields
+   * first, then rules no match can be played with.
+   */
+  refusal(): string | undefined {
+    if (this.texts.numberOfPlayer === '') return PLAYERS_REQUIRED;
+    if (this.texts.numberOfBowler === '') return BOWLERS_REQUIRED;
+    if (this.rules.numberOfPlayer < 2) return PLAYERS_MESSAGE;
+    if (this.rules.numberOfBowler < 1) return BOWLERS_MESSAGE;
+    return undefined;
+  }
+
+  /** A copy of the rules as they stand (an empty field counts 0). */
+  savedRules(): MatchRules {
+    return { ...this.rules };
+  }
+}
