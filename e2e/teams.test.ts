@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DBHelper } from '../src/data/DBHelper';
 import { MatchScorer, TEAM_A, TEAM_B } from '../src/data/fixtureMatch';
 import type { StatMap } from '../src/data/model/PlayerStats';
@@ -39,7 +39,7 @@ async function createStore(page: Page): Promise<void> {
 }
 
 const snack = (page: Page) => page.getByRole('status');
-const card = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
+const card = (within: Page | Locator, name: string) => within.getByRole('listitem', { name, exact: true });
 
 /**
  * A 40 by 20 JPEG, red on its left half and blue on its right, tagged to be
@@ -126,9 +126,16 @@ describe('teams, players and their figures in a phone-sized browser', () => {
     await card(page, 'Société Générale').waitFor();
     expect(await card(page, typed).count()).toBe(0);
 
-    // The rename is stored: a fresh start reads it back.
+    // The rename is stored: a fresh start reads it back, also on the screen the settings sheet opens.
     await openTeamsTab(page);
     await card(page, 'Société Générale').waitFor();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('Manage teams and team wise players.').click();
+    const own = page.locator('[data-route=TeamsScreens]');
+    await card(own, 'Société Générale').waitFor();
+    await own.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => own.count()).toBe(0);
+    expect(await page.getByText('Manage teams and team wise players.').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Delete Société Générale' }).click();
     await dialog.getByText('Delete team?').waitFor();

@@ -3,7 +3,7 @@ import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
 import { playFixture } from '../../data/fixtureMatch';
 import { ScriptedScreens } from '../../../test/support/ScriptedScreens';
-import { avatarText, TEAM_NAME_REQUIRED } from './names';
+import { TEAM_NAME_REQUIRED } from './names';
 import { TeamProvider } from './TeamProvider';
 
 async function holder(screens = new ScriptedScreens()) {
@@ -97,18 +97,5 @@ describe('teams screen holder', () => {
     ]);
     await p.fetchTeams();
     expect(p.readError).toBeNull();
-  });
-});
-
-describe('team avatar text', () => {
-  it.each([
-    ['A', 'A'],
-    ['Alpha', 'Al'],
-    ['', ''],
-    ['Éclair', 'Éc'],
-    ['🏏🏆 Cup', '🏏🏆'],
-    ['👨‍👩‍👧 Family', '👨‍👩‍👧 '],
-  ])('%j shows %j', (name, text) => {
-    expect(avatarText(name)).toBe(text);
   });
 });

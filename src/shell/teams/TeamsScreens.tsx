@@ -1,7 +1,7 @@
 // The teams screen: every team with its counts, and the create, rename and
 // delete dialogs. The shell's "Teams" page, and a screen of its own from the
 // settings sheet.
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -45,6 +45,8 @@ export function TeamNameDialog({ args, close }: RouteProps<TeamNameDialogArgs>) 
   const { holder, index } = args;
   const field = holder.teamNameController;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // One create at a time: a second tap on "Ok" while the first is stored would add the team twice.
+  const [busy, setBusy] = useState(false);
   const creating = index === undefined;
 
   const cancel = () => {
@@ -53,7 +55,11 @@ export function TeamNameDialog({ args, close }: RouteProps<TeamNameDialogArgs>) 
   };
   const ok = async () => {
     if (creating) {
-      if (await holder.createTeam(field.text)) close();
+      if (busy) return;
+      setBusy(true);
+      const created = await holder.createTeam(field.text);
+      setBusy(false);
+      if (created) close();
       return;
     }
     const text = field.text;
@@ -89,7 +95,9 @@ export function TeamNameDialog({ args, close }: RouteProps<TeamNameDialogArgs>) 
       </DialogContent>
       <DialogActions>
         <Button onClick={cancel}>Cancel</Button>
-        <Button onClick={() => void ok()}>Ok</Button>
+        <Button onClick={() => void ok()} disabled={busy}>
+          Ok
+        </Button>
       </DialogActions>
     </>
   );
