@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { preview } from 'vite';
-import { launch, launchProfile, phonePage, tempProfile } from './browser';
+import { launch, launchProfile, PHONE, phonePage, tempProfile } from './browser';
 
 const base = inject('baseURL');
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -110,9 +110,16 @@ describe('the shell in a phone-sized browser', () => {
     await context.close();
   });
 
-  it('opens on "History" for {"page": 2}', async () => {
-    const { context, page } = await phonePage(browser);
+  it('opens on "History" for {"page": 2}, in light colours and English on a dark, German phone', async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, colorScheme: 'dark', locale: 'de-DE' });
+    const page = await context.newPage();
     await openShell(page);
+    const look = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      body: getComputedStyle(document.body).backgroundColor,
+      tab: getComputedStyle(document.querySelector('[role=tab][aria-selected=false]')!).color,
+    }));
+    expect(look).toEqual({ lang: 'en-US', body: 'rgb(255, 255, 255)', tab: 'rgb(71, 71, 71)' });
     await page.evaluate(() => velkoTest.navigator.replaceAll('BottomNavigationScreen', { page: 2 }));
     await expect.poll(() => selectedTab(page)).toBe('History');
     expect(await pagesInView(page)).toEqual([2]);

@@ -153,12 +153,19 @@ export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
         e.preventDefault();
       }
     };
+    // Once the drag is ours, the browser must not treat the gesture as a fling:
+    // a tap that ends a fling is no click, so the next tap on a tab would be lost.
+    const touchMove = (e: TouchEvent) => {
+      if (dragging && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', touchMove, { passive: false });
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', cancel);
     el.addEventListener('click', click, true);
     return () => {
+      el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
