@@ -153,7 +153,7 @@ describe('a new match in a phone-sized browser', () => {
     await page.getByRole('button', { name: 'Ok' }).dblclick();
 
     await expect.poll(() => routes(page)).toEqual(['UpdateScoreScreens']);
-    await page.getByText('Lions / Tigers').waitFor();
+    await page.getByText('Lions / Tigers').first().waitFor();
     await page.close();
 
     const stored = await withDb(context, storedMatch);
@@ -188,7 +188,7 @@ describe('a new match in a phone-sized browser', () => {
     await tapButton(page, 'Ok');
 
     await expect.poll(() => routes(page)).toEqual(['QuickUpdateScoreScreens']);
-    await page.getByText('Hosts / Guests').waitFor();
+    await page.getByText('Hosts / Guests').first().waitFor();
     await page.close();
 
     const stored = await withDb(context, storedMatch);
