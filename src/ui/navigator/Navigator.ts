@@ -15,6 +15,10 @@
  *   and dialog routes are entries too, so a screen pushed over an open sheet
  *   returns to it still open.
  * - Snack bars (one at a time, the newest wins) and the loader are drawn above all.
+ * - `showCelebration` opens the dialog route "CustomDialog" with {title, description}
+ *   once one is registered, a plain dialog until then.
+ * - A screen binds its state holder with `useViewModel(() => new Holder(appNavigator, ...))`
+ *   (src/ui/useViewModel.ts): made once per screen, disposed when it closes.
  * This file holds the state only; NavigatorHost.tsx draws it.
  */
 import type { ComponentType } from 'react';
