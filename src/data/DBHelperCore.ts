@@ -31,23 +31,16 @@ export class DBHelperCore {
 
   async createDatabase(): Promise<SqliteDriver> {
     const driver = await getSharedDriver(DATABASE_NAME);
-    await openVersioned(driver, {
-      version: DATABASE_VERSION,
-      onCreate: async (db, version) => {
-        console.log('Database onCreate ' + version);
-        for (const s of CREATE_TABLES) await db.execute(s);
-      },
-      onUpgrade: async (db, oldVersion) => {
-        if (oldVersion < 2) await runColumnCheck(db, COLUMN_CHECKS[0]!);
-        if (oldVersion < 3) await runColumnCheck(db, COLUMN_CHECKS[1]!);
-        if (oldVersion < 4) await runColumnCheck(db, COLUMN_CHECKS[2]!);
-      },
-    });
-    // A file written by a newer app keeps its rows; it is read as this version.
-    if ((await driver.getVersion()) > DATABASE_VERSION) await driver.setVersion(DATABASE_VERSION);
+    // Holders open the store as they are created, often several at once: the
+    // schema work runs once per connection and the others wait for it.
+    let prepared = preparing.get(driver);
+    if (!prepared) {
+      prepared = prepare(driver);
+      preparing.set(driver, prepared);
+      prepared.catch(() => preparing.delete(driver));
+    }
+    await prepared;
     this._database = driver;
-    for (const check of COLUMN_CHECKS) await runColumnCheck(driver, check);
-    for (const s of INDEXES) await driver.execute(s);
     console.log('Database getVersion ' + (await driver.getVersion()));
     console.log('Database getVersion After Updates ' + (await driver.getVersion()));
     return driver;
@@ -94,4 +87,26 @@ function joinedDriver(outer: SqliteDriver, tx: SqlExecutor): SqliteDriver {
     exportBytes: () => Promise.reject(new Error('Cannot export inside a transaction')),
     importBytes: () => Promise.reject(new Error('Cannot import inside a transaction')),
   };
+}
+
+const preparing = new WeakMap<SqliteDriver, Promise<void>>();
+
+/** Brings a freshly opened file to the current schema: versioned steps, then the column checks. */
+async function prepare(driver: SqliteDriver): Promise<void> {
+  await openVersioned(driver, {
+    version: DATABASE_VERSION,
+    onCreate: async (db, version) => {
+      console.log('Database onCreate ' + version);
+      for (const s of CREATE_TABLES) await db.execute(s);
+    },
+    onUpgrade: async (db, oldVersion) => {
+      if (oldVersion < 2) await runColumnCheck(db, COLUMN_CHECKS[0]!);
+      if (oldVersion < 3) await runColumnCheck(db, COLUMN_CHECKS[1]!);
+      if (oldVersion < 4) await runColumnCheck(db, COLUMN_CHECKS[2]!);
+    },
+  });
+  // A file written by a newer app keeps its rows; it is read as this version.
+  if ((await driver.getVersion()) > DATABASE_VERSION) await driver.setVersion(DATABASE_VERSION);
+  for (const check of COLUMN_CHECKS) await runColumnCheck(driver, check);
+  for (const s of INDEXES) await driver.execute(s);
 }

@@ -87,6 +87,14 @@ describe('database file', () => {
     const h0 = new DBHelper();
     await h0.createDatabase();
     await h0.database.setVersion(6);
+    // Reopen the same file, as the next start of the app would.
+    const bytes = await h0.database.exportBytes();
+    await h0.database.close();
+    setBackendFactory(async () => {
+      const b = new NodeBackend();
+      await b.importBytes(bytes);
+      return b;
+    });
     const h = new DBHelper();
     await h.createDatabase();
     expect(await h.database.getVersion()).toBe(5);
@@ -103,5 +111,14 @@ describe('database file', () => {
       }),
     ).rejects.toThrow('boom');
     expect(await h.database.rawQuery('SELECT COUNT(*) n FROM TEAM')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('opening from several holders at once', () => {
+  it('prepares a new file once while the others wait', async () => {
+    const helpers = Array.from({ length: 5 }, () => new DBHelper());
+    await Promise.all(helpers.map((h) => h.createDatabase()));
+    expect(await helpers[4]!.database.getVersion()).toBe(5);
+    expect(await columns(helpers[0]!, 'INNING')).toEqual(TABLE_COLUMNS.INNING);
   });
 });
