@@ -104,6 +104,7 @@ describe('the match history in a phone-sized browser', () => {
     await expect.poll(() => page.evaluate(() => velkoTest.routes())).toEqual(['UpdateScoreScreens']);
     const args = await page.evaluate(() => velkoTest.navigator.stack[0]!.args);
     expect(args).toEqual({ title: 'Lions / Tigers', match: ids.unfinished });
+    await page.locator('[data-route=UpdateScoreScreens]').getByText('Lions / Tigers').first().waitFor();
     await context.close();
   });
 });
