@@ -19,10 +19,36 @@ import {
   runsChargedToBowler,
   strikerCredit,
 } from './delivery';
+import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
+import { fetchMatchDetailForHTML, findManOfTheMatch } from '../scoreboard/functions';
 import { type EngineContext, startLoading } from './EngineContext';
 import { showErrorSnackbar } from './functions';
+import {
+  inOwnUndoGroup,
+  openMatchWon,
+  openStartMatch,
+  recordChaseProgress,
+  recordFirstInningsEnd,
+  recordMatchEnd,
+  showInningCompleteDialog,
+  showSetNewTargetDialog,
+  storeNewTarget,
+} from './inningsEnd';
+import { checkHatrickWickets, FIFTY_TITLE, FIVE_WICKETS_TITLE, HUNDRED_TITLE, isCelebrated, withCelebrated } from './milestones';
 import { errorText } from './NewMatchProvider';
+import { finishedDocument, isMatchFinished, runningDocument } from './publish';
+import {
+  ballsLeft,
+  chaseText,
+  decideMatch,
+  isInningsOver,
+  type MatchDecision,
+  requiredRunRate,
+  resolveTarget,
+  sidesOfMatch,
+} from './result';
 import { type ChooseNewBatsManArgs, isWagonPosition, type WagonResult, type WicketResult } from './routes';
+import { undoLastAction } from './undoFlow';
 
 type Position = { x: number; y: number; angle: number } | undefined;
 
@@ -50,7 +76,12 @@ export class UpdateScoreProvider extends BaseViewModal {
   firstInningsTotal = 0;
   secondInningsTotal = 0;
   targetLabel = '';
+  /** The cloud client; none when the context publishes nowhere. */
+  mongoDBHelper: Cloud | null = null;
   readonly ready: Promise<void>;
+  /** Publishes are built one after another, so they reach the cloud client in order. */
+  private publishQueue: Promise<void> = Promise.resolve();
+  private sending: Promise<void> = Promise.resolve();
   /** The delivery being stored, which the run buttons do not wait for. */
   private inFlight: Promise<void> = Promise.resolve();
   /** Set once the ball's own transaction has committed. */
@@ -74,8 +105,11 @@ export class UpdateScoreProvider extends BaseViewModal {
     if (await this.fetchMatchDetail()) this.setState(ViewState.idle);
   }
 
-  /** Prepares the cloud client before the store is opened. Filled in with publishing. */
-  protected async initCloud(): Promise<void> {}
+  /** Prepares the cloud client before the store is opened; its set-up never fails towards us. */
+  protected async initCloud(): Promise<void> {
+    this.mongoDBHelper = this.ctx.cloud?.() ?? null;
+    await this.mongoDBHelper?.createDatabase().catch((e: unknown) => console.error('cloud set-up', e));
+  }
 
   get match(): VelkoMatch {
     const m = this.loadedHistory?.matchDetail;
@@ -192,15 +226,10 @@ export class UpdateScoreProvider extends BaseViewModal {
     this.secondInningsTotal = id
       ? (await this.battersRuns(id, db)) + (await db.getTotalExtraRun(id, m.noBallRun))
       : 0;
-    const ballsLeft = m.numberOfOvers * 6 - h.totalBall;
-    if (id) {
-      h.requiredRunRate =
-        this.secondInningsTotal < h.inningTarget ? (h.inningTarget - this.secondInningsTotal) / (ballsLeft / 6) : 0;
-    }
+    const left = ballsLeft(m.numberOfOvers, h.totalBall);
+    if (id) h.requiredRunRate = requiredRunRate(h.inningTarget, this.secondInningsTotal, left);
     const target = this.inning1?.target ?? h.inningTarget;
-    const [batFirst] = this.sides(this.inning1);
-    const chasing = batFirst === this.team1 ? this.team2 : this.team1;
-    h.needRunInBall = `${chasing?.teamName ?? ''} need ${target - this.secondInningsTotal} runs in ${ballsLeft} balls`;
+    h.needRunInBall = chaseText(this.chasingName, target - this.secondInningsTotal, left);
     this.setState(ViewState.idle);
   }
 
@@ -385,9 +414,13 @@ export class UpdateScoreProvider extends BaseViewModal {
 
   protected inningsOverAt(score: number, wickets: number, balls: number): boolean {
     const m = this.match;
-    if (balls >= m.numberOfOvers * 6) return true;
-    if (wickets + 1 >= m.numberOfPlayersPerTeam) return true;
-    return this.isSecondInnings && score >= this.chaseTarget();
+    const state = {
+      totalBall: balls,
+      totalWicket: wickets,
+      numberOfOvers: m.numberOfOvers,
+      numberOfPlayersPerTeam: m.numberOfPlayersPerTeam,
+    };
+    return isInningsOver(state, this.isSecondInnings ? { total: score, target: this.chaseTarget() } : undefined);
   }
 
   /** The runs the chasing side must reach. */
@@ -644,27 +677,318 @@ export class UpdateScoreProvider extends BaseViewModal {
     }
   }
 
-  // ---- what follows a ball: filled in with the end of the innings, milestones and publishing ----
+  // ---- the end of an innings and of the match ------------------------------------------------
+
+  /** The side that batted first and the side that chases. */
+  matchSides(): { batFirst: Team | null; chasing: Team | null } {
+    return sidesOfMatch(this.team1, this.team2, this.inning1?.inningTeamId);
+  }
+
+  private get chasingName(): string {
+    return this.matchSides().chasing?.teamName ?? '';
+  }
 
   /**
-   * The end of the innings or the match after a ball. For now it only marks the
-   * innings complete in memory so that no ball follows its last one; the
-   * result, the dialogs and the second innings come with the end-of-innings work.
+   * The target of the chase: the current innings' own, else the first
+   * innings' as stored, else the first innings' total + 1.
    */
-  async inning2WinData(_inningId: number): Promise<void> {
+  async targetOfChase(db: DBHelper = this.dbHelper): Promise<number> {
+    const own = this.currentInning?.target;
+    const firstId = this.inning1?.inningId;
+    const stored = own ?? (firstId ? (await db.getInning(firstId))?.target : null);
+    return resolveTarget(own, stored, this.loadedHistory?.inningTarget ?? 0);
+  }
+
+  /**
+   * After every stored ball: ends the first innings (the result, the target
+   * dialog, the end-of-innings dialog) or, in the chase, keeps the result text
+   * current and ends the match once the chase is over.
+   */
+  async inning2WinData(inningId: number): Promise<void> {
     const h = this.loadedHistory;
     const inning = this.currentInning;
-    if (h && inning && this.inningsOverAt(this.isSecondInnings ? this.secondInningsTotal : h.totalScore, h.totalWicket, h.totalBall)) {
-      inning.isInningCompleted = true;
+    if (!h || !inning) return;
+    const m = this.match;
+    const db = this.dbHelper;
+    h.totalBall = (await db.fetchOversByIninning(inningId)).reduce((sum, o) => sum + (o.ballsBowled ?? 0), 0);
+    const state = {
+      totalBall: h.totalBall,
+      totalWicket: h.totalWicket,
+      numberOfOvers: m.numberOfOvers,
+      numberOfPlayersPerTeam: m.numberOfPlayersPerTeam,
+    };
+    if (!this.isSecondInnings) {
+      if (inningId !== this.inning1?.inningId || !isInningsOver(state)) {
+        this.setState(ViewState.idle);
+        return;
+      }
+      await this.getInning1Score();
+      await this.updateRunRate();
+      const target = await this.targetOfChase();
+      await recordFirstInningsEnd(db, { match: m, matchId: this.matchId, inning, chasingName: this.chasingName, target });
+      await this.showSetNewTargetDialog();
+      await this.showInningCompleteDialog();
+    } else {
+      const target = await this.targetOfChase();
+      await recordChaseProgress(db, {
+        match: m,
+        matchId: this.matchId,
+        inningId,
+        chasingName: this.chasingName,
+        runsNeeded: target - this.secondInningsTotal,
+      });
+      if (!isInningsOver(state, { total: this.secondInningsTotal, target })) {
+        this.setState(ViewState.idle);
+        return;
+      }
+      await this.concludeMatch(this.decideChase(target), false);
     }
     this.setState(ViewState.idle);
   }
 
-  /** The milestone dialogs after a delivery; filled in with the milestones. */
-  async checkConditions(): Promise<void> {}
+  /** The match as the chase stands now. */
+  private decideChase(target: number): MatchDecision {
+    const { batFirst, chasing } = this.matchSides();
+    return decideMatch({
+      target,
+      secondInningsTotal: this.secondInningsTotal,
+      wicketsFallen: this.inning2?.listFallOfWicket.length ?? 0,
+      numberOfPlayersPerTeam: this.match.numberOfPlayersPerTeam,
+      batFirst,
+      chasing,
+    });
+  }
 
-  /** Publishes the match to the cloud; filled in with publishing. */
-  async saveToMongoDb(_matchHistory?: MatchHistory): Promise<void> {}
+  /**
+   * Stores the decided match, finds the player of the match, hands the final
+   * document to the cloud (not waiting for the network) and opens the
+   * match-won screen.
+   */
+  private async concludeMatch(decision: MatchDecision, ownGroup: boolean): Promise<void> {
+    const inning = this.currentInning!;
+    const args = { match: this.match, matchId: this.matchId, inning, decision };
+    if (ownGroup) await inOwnUndoGroup(this.dbHelper, (h) => recordMatchEnd(h, args));
+    else await recordMatchEnd(this.dbHelper, args);
+    this.loadedHistory!.needRunInBall = decision.result;
+    const result = this.match.result ?? '';
+    const history = await fetchMatchDetailForHTML(this.dbHelper, this.matchId);
+    const mom = history ? ((await findManOfTheMatch(history)) ?? '') : '';
+    if (history) {
+      history.currentStatus = result;
+      history.strManOfTheMatch = mom;
+    }
+    await this.saveToMongoDb(history);
+    this.setState(ViewState.idle);
+    openMatchWon(this.ctx.screens, { title: this.title, match: this.matchId, matchResult: result, MOM: mom });
+  }
+
+  /**
+   * "Set New Target". With `isManual` it is the scorer's own end of the first
+   * innings: that end is stored first as an action of its own, and the
+   * start-match screen follows the dialog. A target typed and accepted is an
+   * undo group of its own.
+   */
+  async showSetNewTargetDialog(options: { isManual?: boolean } = {}): Promise<boolean | undefined> {
+    const isManual = options.isManual === true;
+    const inning = this.currentInning;
+    if (!this.loadedHistory || !inning) return undefined;
+    if (isManual) {
+      if (this.isBallInProgress) return undefined;
+      if (!this.isSecondInnings && !inning.isInningCompleted && !(await this.endFirstInningsByHand())) return undefined;
+    }
+    const answer = await showSetNewTargetDialog(this.ctx.screens, (target) => this.storeTarget(target));
+    if (isManual && answer !== undefined) openStartMatch(this.ctx.screens, this.match);
+    return answer;
+  }
+
+  /** The first innings ended by hand, marked complete like any other end. */
+  private async endFirstInningsByHand(): Promise<boolean> {
+    const inning = this.currentInning!;
+    this.isBallInProgress = true;
+    this.setState(ViewState.idle);
+    try {
+      const target = await this.targetOfChase();
+      await inOwnUndoGroup(this.dbHelper, (h) =>
+        recordFirstInningsEnd(h, { match: this.match, matchId: this.matchId, inning, chasingName: this.chasingName, target }),
+      );
+      return true;
+    } catch (e) {
+      await this.showFailureAndReload('The innings could not be completed', e);
+      return false;
+    } finally {
+      this.isBallInProgress = false;
+      this.setState(ViewState.idle);
+    }
+  }
+
+  private async storeTarget(target: number): Promise<void> {
+    await storeNewTarget(this.dbHelper, {
+      match: this.match,
+      matchId: this.matchId,
+      inning: this.currentInning!,
+      target,
+      chasingName: this.chasingName,
+      secondInningsTotal: this.secondInningsTotal,
+    });
+    await this.getInning1Score();
+    await this.updateRunRate();
+  }
+
+  /** "End of the first inning", leading on to the start of the second. */
+  async showInningCompleteDialog(): Promise<void> {
+    const h = this.loadedHistory;
+    if (!h) return;
+    await showInningCompleteDialog(this.ctx.screens, {
+      chasingName: this.chasingName,
+      target: this.currentInning?.target ?? h.inningTarget,
+      numberOfOvers: this.match.numberOfOvers,
+      match: this.match,
+    });
+  }
+
+  /** The scorer's own end of the chase: decided on the runs so far, as an action of its own. */
+  async inning2Complete(): Promise<void> {
+    if (!this.loadedHistory || this.isBallInProgress) return;
+    const inning = this.currentInning;
+    if (!this.isSecondInnings || !inning || inning.isInningCompleted) {
+      this.setState(ViewState.idle);
+      return;
+    }
+    this.isBallInProgress = true;
+    this.setState(ViewState.idle);
+    try {
+      const target = await this.targetOfChase();
+      await this.concludeMatch(this.decideChase(target), true);
+    } catch (e) {
+      await this.showFailureAndReload('The match could not be completed', e);
+    } finally {
+      this.isBallInProgress = false;
+      this.setState(ViewState.idle);
+    }
+  }
+
+  private async showFailureAndReload(what: string, e: unknown): Promise<void> {
+    console.error(what, e);
+    try {
+      await this.fetchMatchDetail();
+    } catch (again) {
+      console.error('reload', again);
+    }
+    showErrorSnackbar(this.ctx.screens, `${what}: ${errorText(e)}`);
+  }
+
+  // ---- milestones ------------------------------------------------------------------------------
+
+  /** The milestone dialogs after a delivery; none of them is awaited. */
+  async checkConditions(): Promise<void> {
+    this.checkRunsByPlayer();
+    this.checkRunsByPlayer100();
+    await this.checkHatrickWickets();
+    this.checkFiveWicketsInning();
+  }
+
+  checkRunsByPlayer(): void {
+    this.celebratedFiftyIds = this.celebrateFirstBatter(49, this.celebratedFiftyIds, FIFTY_TITLE);
+  }
+
+  checkRunsByPlayer100(): void {
+    this.celebratedHundredIds = this.celebrateFirstBatter(99, this.celebratedHundredIds, HUNDRED_TITLE);
+  }
+
+  /** At most one batter per delivery: another one waiting is celebrated after the next. */
+  private celebrateFirstBatter(above: number, ids: string, title: string): string {
+    for (const p of this.currentInning?.listPlayersInning ?? []) {
+      if ((p.runsScored ?? 0) > above && !isCelebrated(ids, p.playerByInningPlayerID)) {
+        this.ctx.screens.showCelebration(title, `By ${p.name ?? ''}`);
+        return withCelebrated(ids, p.playerByInningPlayerID);
+      }
+    }
+    return ids;
+  }
+
+  checkFiveWicketsInning(): void {
+    for (const b of this.currentInning?.listBowlerInning ?? []) {
+      if ((b.wicketsTaken ?? 0) > 4 && !isCelebrated(this.celebratedFiveWicketIds, b.bowlerByInningIDBowlerID)) {
+        this.celebratedFiveWicketIds = withCelebrated(this.celebratedFiveWicketIds, b.bowlerByInningIDBowlerID);
+        this.ctx.screens.showCelebration(FIVE_WICKETS_TITLE, `By ${b.name ?? ''}`);
+      }
+    }
+  }
+
+  /** Only after a stored ball: a delivery given up on the new-batter screen bowled nothing. */
+  async checkHatrickWickets(): Promise<void> {
+    if (!this.ballStored) return;
+    const screens = this.ctx.screens;
+    await checkHatrickWickets(
+      { fetchBalls: (b, i) => this.dbHelper.fetchBalls(b, i), showCelebration: (t, d) => screens.showCelebration(t, d) },
+      this.currentBowlerId,
+      this.currentInning?.inningId,
+    );
+  }
+
+  // ---- undo ------------------------------------------------------------------------------------
+
+  /** Takes back the last action, reloads the match and publishes it. Refused while another runs. */
+  async undo(): Promise<void> {
+    const inning = this.currentInning;
+    if (!this.loadedHistory || !inning || this.isBallInProgress) return;
+    this.isBallInProgress = true;
+    this.setState(ViewState.loading);
+    try {
+      await undoLastAction(this.dbHelper, {
+        matchId: this.matchId,
+        currentInningId: inning.inningId ?? 0,
+        isSecondInnings: this.isSecondInnings,
+        completedInnings: this.match.currentCompletedInninig,
+      });
+      await this.fetchMatchDetail();
+    } catch (e) {
+      await this.showFailureAndReload('The last action could not be undone', e);
+    } finally {
+      this.isBallInProgress = false;
+      this.setState(ViewState.idle);
+    }
+    await this.saveToMongoDb();
+  }
+
+  // ---- publishing ------------------------------------------------------------------------------
+
+  /**
+   * Publishes the match: the running form while it is being scored, the
+   * finished form once with the final history, nothing after that. Returns
+   * once the document is handed to the cloud client, which sends it in the
+   * background (in order, a newer one replacing one still waiting).
+   */
+  async saveToMongoDb(matchHistory?: MatchHistory | null): Promise<void> {
+    const cloud = this.mongoDBHelper;
+    if (!cloud) return;
+    const finished = isMatchFinished(this.loadedHistory?.matchDetail);
+    if (finished && !matchHistory) return;
+    const at = now();
+    // The screen's figures as they stand now; the next ball may change them meanwhile.
+    const screenJson = this.loadedHistory?.toJson();
+    const job = this.publishQueue.then(async () => {
+      let document: HtmlScoreWrite;
+      if (finished) {
+        document = finishedDocument(matchHistory!, at);
+      } else {
+        const whole = await fetchMatchDetailForHTML(this.dbHelper, this.matchId);
+        if (!whole || screenJson === undefined) return;
+        whole.currentStatus = this.tossText;
+        document = runningDocument(screenJson, whole, this.matchId, at);
+      }
+      const sent = cloud.insertHTMLMongo(document, document.match).catch((e: unknown) => console.error('publish', e));
+      this.sending = Promise.all([this.sending, sent]).then(() => undefined);
+    });
+    this.publishQueue = job.catch((e: unknown) => console.error('publish', e));
+    await this.publishQueue;
+  }
+
+  /** Settles once every publish handed to the cloud so far has been sent or given up. */
+  async whenPublished(): Promise<void> {
+    await this.publishQueue;
+    await this.sending;
+  }
 
   /** The batters at the crease already past 50, so a reload does not celebrate them again. */
   checkCelebrateRun(): void {

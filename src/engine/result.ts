@@ -67,7 +67,11 @@ export function requiredRunRate(target: number, secondInningsTotal: number, ball
 }
 
 /** The two lines of the "End of the first inning" dialog. */
-export function inningsCompleteLines(chasingName: string, target: number, numberOfOvers: number): [string, string] {
+export function inningsCompleteLines(
+  chasingName: string,
+  target: number,
+  numberOfOvers: number,
+): [string, string] {
   return [
     `${chasingName} need ${target} runs in ${numberOfOvers} overs`,
     `Required Run Rate: ${toFixed2(target / numberOfOvers)}`,

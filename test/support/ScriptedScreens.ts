@@ -40,6 +40,22 @@ export interface RetireBowlerAnswer {
   replacement: Name;
 }
 
+/**
+ * A press of a dialog's button with the text typed in its field. The dialog's
+ * own check runs as in the app: when it keeps the dialog open, the script is
+ * asked again (none then means the dialog went away with the screen beneath).
+ */
+export class DialogTap<T = unknown> {
+  constructor(
+    readonly value: T,
+    readonly text = '',
+  ) {}
+}
+
+export function tap<T>(value: T, text = ''): DialogTap<T> {
+  return new DialogTap(value, text);
+}
+
 /** None means the person leaves the screen by the back key. */
 type Answer<A, T> = (args: A) => T | undefined | Promise<T | undefined>;
 
@@ -105,7 +121,32 @@ export class ScriptedScreens implements Screens {
 
   async showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     this.dialogs.push(spec as DialogSpec<unknown>);
-    return this.onDialog(spec as DialogSpec<unknown>) as T | undefined;
+    for (let round = 0; ; round++) {
+      const answer = await this.onDialog(spec as DialogSpec<unknown>);
+      if (!(answer instanceof DialogTap)) return answer as T | undefined;
+      if (round > 50) throw new Error(`dialog "${spec.title}" never closes`);
+      const value = answer.value as T;
+      if (!spec.onAction || (await spec.onAction(value, answer.text))) return value;
+    }
+  }
+
+  /**
+   * Answers dialogs by title. Each answer list is used in turn for one opening
+   * of that dialog (a tap kept open moves on to the next); past its end the
+   * dialog is closed from outside. A title without answers gets none.
+   */
+  answerDialogs(byTitle: Record<string, unknown[]>): void {
+    const used = new Map<DialogSpec<unknown>, number>();
+    this.onDialog = (spec) => {
+      const answers = byTitle[spec.title] ?? [];
+      const n = used.get(spec) ?? 0;
+      used.set(spec, n + 1);
+      return answers[n];
+    };
+  }
+
+  dialogTitles(): string[] {
+    return this.dialogs.map((d) => d.title);
   }
 
   showCelebration(title: string, description: string): void {

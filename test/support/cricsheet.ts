@@ -55,6 +55,8 @@ export interface CsMatch {
     players: Record<string, string[]>;
     toss: { winner: string; decision: 'bat' | 'field' };
     balls_per_over?: number;
+    outcome?: { winner?: string; by?: { runs?: number; wickets?: number }; result?: string };
+    player_of_match?: string[];
   };
   innings: CsInnings[];
 }

@@ -33,6 +33,9 @@ export interface MatchOptions {
   noBallRun?: number;
   wideReBall?: number;
   wideRun?: number;
+  /** The sides' names; "Hosts" and "Visitors" unless given. */
+  hostName?: string;
+  visitorName?: string;
   /** Names of the host side's players (the side that bats first). */
   host?: string[];
   visitor?: string[];
@@ -51,8 +54,8 @@ export const VISITOR = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V
  */
 export async function startFullMatch(screens: ScriptedScreens, o: MatchOptions = {}): Promise<number> {
   const h = await openStore();
-  const host = await makeTeam(h, 'Hosts', o.host ?? HOST);
-  const visitor = await makeTeam(h, 'Visitors', o.visitor ?? VISITOR);
+  const host = await makeTeam(h, o.hostName ?? 'Hosts', o.host ?? HOST);
+  const visitor = await makeTeam(h, o.visitorName ?? 'Visitors', o.visitor ?? VISITOR);
   const setup = new NewMatchProvider(screens.ctx);
   await setup.ready;
   setup.hostTeam = host;

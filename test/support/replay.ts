@@ -2,11 +2,13 @@
 // ball, as a scorer at the ground would enter it, and reads back the stored
 // scorecard in the form the file's own scorecard is worked out in.
 import { oversToBalls } from '../../src/core/overs';
+import type { Player, VelkoMatch } from '../../src/data/model';
 import { wicketStatus } from '../../src/engine/functions';
+import { StartMatchProvider } from '../../src/engine/StartMatchProvider';
 import type { UpdateScoreProvider } from '../../src/engine/UpdateScoreProvider';
-import { type CsDelivery, type CsMatch, type Scorecard, tapOf } from './cricsheet';
+import { type CsDelivery, type CsInnings, type CsMatch, type Scorecard, tapOf } from './cricsheet';
 import { crease, deliver, openScoring, openStore, startFullMatch } from './factory';
-import { ScriptedScreens } from './ScriptedScreens';
+import { ScriptedScreens, tap } from './ScriptedScreens';
 
 export interface Replay {
   p: UpdateScoreProvider;
@@ -20,22 +22,25 @@ function sidePlayers(match: CsMatch, team: string): string[] {
   return [...(match.info.players[team] ?? [])];
 }
 
-export async function replayFirstInnings(match: CsMatch): Promise<Replay> {
+export interface ReplayHooks {
+  /**
+   * Runs each delivery: `enter` enters it as the scorer would (with the file's
+   * answers to the screens it opens) and may be called again after an undo.
+   */
+  aroundDelivery?: (i: number, enter: () => Promise<void>, p: UpdateScoreProvider) => Promise<void>;
+}
+
+export async function replayFirstInnings(match: CsMatch, hooks: ReplayHooks = {}): Promise<Replay> {
   const inn = match.innings[0]!;
   const batting = inn.team;
   const bowling = match.info.teams.find((t) => t !== batting)!;
-  const deliveries: CsDelivery[] = inn.overs.flatMap((o) => o.deliveries);
-  const overStarts = new Set<number>();
-  let n = 0;
-  for (const o of inn.overs) {
-    overStarts.add(n);
-    n += o.deliveries.length;
-  }
-  const first = deliveries[0]!;
+  const first = inn.overs[0]!.deliveries[0]!;
   const screens = new ScriptedScreens();
   const matchId = await startFullMatch(screens, {
     overs: match.info.overs,
     players: 11,
+    hostName: batting,
+    visitorName: bowling,
     host: sidePlayers(match, batting),
     visitor: sidePlayers(match, bowling),
     striker: first.batter,
@@ -43,6 +48,69 @@ export async function replayFirstInnings(match: CsMatch): Promise<Replay> {
     bowlers: [first.bowler],
   });
   const p = await openScoring(screens, matchId);
+  const swaps = await replayDeliveries(p, screens, matchId, inn, hooks);
+  return { p, screens, swaps };
+}
+
+/**
+ * The whole match: the first innings (no new target; "Ok" on the end of the
+ * innings opens the start-match screen), the second innings started there
+ * with the file's openers and bowler, and the chase on a new scoring screen.
+ */
+export async function replayMatch(
+  match: CsMatch,
+  hooks: { first?: ReplayHooks; second?: ReplayHooks } = {},
+): Promise<{ first: Replay; second: Replay; matchId: number }> {
+  const first = await replayFirstInnings(match, hooks.first);
+  const { screens } = first;
+  const matchId = first.p.matchId;
+  const second = await startSecondInnings(screens, match, matchId);
+  const swaps = await replayDeliveries(second, screens, matchId, match.innings[1]!, hooks.second ?? {});
+  return { first, second: { p: second, screens, swaps }, matchId };
+}
+
+/** The answers of a scorer who sets no new target and goes on to the second innings. */
+export function answerInningsEnd(screens: ScriptedScreens): void {
+  screens.answerDialogs({ 'Set New Target': [tap(false)], 'End of the first inning': [tap(true)] });
+}
+
+/** The start-match screen of the second innings, answered with the file's openers and bowler. */
+export async function startSecondInnings(screens: ScriptedScreens, match: CsMatch, matchId: number): Promise<UpdateScoreProvider> {
+  const opened = screens.routes('StartMatchScreens').at(-1);
+  if (!opened) throw new Error('the start-match screen was not opened after the first innings');
+  const d = match.innings[1]!.overs[0]!.deliveries[0]!;
+  const start = new StartMatchProvider(opened['match'] as VelkoMatch, screens.ctx);
+  await start.ready;
+  const named = (list: Player[], name: string) => list.find((pl) => pl.name === name) ?? null;
+  start.strikerPlayer = named(start.battingPlayers, d.batter);
+  start.strikerController.text = d.batter;
+  start.nonStrikerPlayer = named(start.battingPlayers, d.non_striker);
+  start.nonStrikerController.text = d.non_striker;
+  const bowler = named(start.bowlingPlayers, d.bowler);
+  if (bowler) start.bowlerSlotPlayers[0] = bowler;
+  start.bowlerSlotControllers[0]!.text = d.bowler;
+  start.bowlerController.text = d.bowler;
+  if (!(await start.insertMatch())) throw new Error(`second innings refused: ${screens.snackBars.join('; ')}`);
+  screens.replaceAll('UpdateScoreScreens', { title: start.title, match: matchId });
+  return openScoring(screens, matchId);
+}
+
+/** Enters an innings' deliveries ball by ball on the holder; the number of hand swaps of the strike. */
+async function replayDeliveries(
+  p: UpdateScoreProvider,
+  screens: ScriptedScreens,
+  matchId: number,
+  inn: CsInnings,
+  hooks: ReplayHooks,
+): Promise<number> {
+  const deliveries: CsDelivery[] = inn.overs.flatMap((o) => o.deliveries);
+  const overStarts = new Set<number>();
+  let n = 0;
+  for (const o of inn.overs) {
+    overStarts.add(n);
+    n += o.deliveries.length;
+  }
+  answerInningsEnd(screens);
   let swaps = 0;
 
   for (let i = 0; i < deliveries.length; i++) {
@@ -60,32 +128,36 @@ export async function replayFirstInnings(match: CsMatch): Promise<Replay> {
       await p.swapFromScreen(true);
       swaps++;
     }
-    const tap = tapOf(d);
+    const entered = tapOf(d);
     const incoming = () => nextIncoming(deliveries, i, [d.batter, d.non_striker], d);
-    screens.onNewBatter = () => ({ kind: tap.wicket!.kind, fielder: tap.wicket!.fielder, batter: incoming() });
     const nextBowler = deliveries.slice(i + 1).find((_, k) => overStarts.has(i + 1 + k))?.bowler;
-    screens.onChooseBowler = () => {
-      if (!nextBowler) throw new Error(`ball ${i}: a next bowler is asked for after the last over`);
-      return { bowlers: [nextBowler] };
+    const enter = async () => {
+      screens.onNewBatter = () => ({ kind: entered.wicket!.kind, fielder: entered.wicket!.fielder, batter: incoming() });
+      screens.onChooseBowler = () => {
+        if (!nextBowler) throw new Error(`ball ${i}: a next bowler is asked for after the last over`);
+        return { bowlers: [nextBowler] };
+      };
+      await deliver(p, entered.runs, {
+        isWide: entered.isWide,
+        isNoBall: entered.isNoBall,
+        isByes: entered.isByes,
+        isLegByes: entered.isLegByes,
+        isWicket: !!entered.wicket,
+      });
+      if (screens.snackBars.length) throw new Error(`ball ${i}: ${screens.snackBars.join('; ')}`);
     };
-    await deliver(p, tap.runs, {
-      isWide: tap.isWide,
-      isNoBall: tap.isNoBall,
-      isByes: tap.isByes,
-      isLegByes: tap.isLegByes,
-      isWicket: !!tap.wicket,
-    });
-    if (screens.snackBars.length) throw new Error(`ball ${i}: ${screens.snackBars.join('; ')}`);
-    if (tap.retirement) {
+    if (hooks.aroundDelivery) await hooks.aroundDelivery(i, enter, p);
+    else await enter();
+    if (entered.retirement) {
       const replacement = incoming();
-      screens.onRetireBatter = () => ({ retire: tap.retirement!, replacement: replacement! });
+      screens.onRetireBatter = () => ({ retire: entered.retirement!, replacement: replacement! });
       if (!(await screens.push('RetirePlayerScreens', { title: p.title, match: matchId }))) {
-        throw new Error(`ball ${i}: retirement of ${tap.retirement} refused`);
+        throw new Error(`ball ${i}: retirement of ${entered.retirement} refused`);
       }
       await p.updateBatsman();
     }
   }
-  return { p, screens, swaps };
+  return swaps;
 }
 
 /** The batter who comes in after ball i: the first later name not among those still in. */
