@@ -1,0 +1,355 @@
+// The quick-scoring holder: runs, extras and wickets only. No name is asked
+// for: the opening batter on strike faces every ball of the innings, a wicket
+// is only counted, each over's bowlers are the bowling side's first players,
+// put on by the holder itself, and nothing is published while the match is
+// scored (the quick scoreboard publishes the finished match). The loading, the
+// figures, the turn of several bowlers and the close of an over are those of
+// full scoring.
+import { newId, now } from '../core/ids';
+import { ViewState } from '../core/ViewState';
+import type { DBHelper } from '../data/DBHelper';
+import { Ball, type BowlerInning, FallOfWicket, Over, Player } from '../data/model';
+import { setCurrentTransactionGroupId } from '../data/transactionGroup';
+import {
+  ballRuns,
+  countsTowardOver,
+  fallOfWicketTexts,
+  INVALID_RUNS_MESSAGE,
+  parseRuns,
+  runsChargedToBowler,
+  strikerCredit,
+} from './delivery';
+import { showErrorSnackbar } from './functions';
+import { inOwnUndoGroup, openMatchWon, recordChaseProgress, recordFirstInningsEnd, recordMatchEnd } from './inningsEnd';
+import { checkHatrickWickets } from './milestones';
+import { errorText } from './NewMatchProvider';
+import { decideMatch, isInningsOver } from './result';
+import { openingBowler } from './StartMatchProvider';
+import { UpdateScoreProvider } from './UpdateScoreProvider';
+
+export const OVER_COMPLETED = 'Current over completed.';
+export const NO_BATTER_MESSAGE = 'No batter is at the crease.';
+/** Quick scoring does not ask how a wicket fell; every ball carries this kind. */
+export const QUICK_WICKET_KIND = 'Bowled';
+
+/** What a stored delivery left to do once its writes are in. */
+type InningsEnd = 'running' | 'firstInnings' | 'match';
+
+export class QuickUpdateScoreProvider extends UpdateScoreProvider {
+  /** The delivery being stored, which the run buttons do not wait for. */
+  private delivery: Promise<void> = Promise.resolve();
+  /** Set while a delivery is stored when it closed an over. */
+  private overClosed = false;
+
+  // ---- one delivery ------------------------------------------------------------------------------
+
+  /**
+   * A run button or the typed runs. Ignored while the innings is complete or
+   * another delivery or undo is in progress. Everything the ball writes (its
+   * fall of wicket, the ball, the batter's and bowler's lines, the over, the
+   * next bowlers and the match row at the end of an innings) is one
+   * transaction and one undo group; the dialogs and screens that follow come
+   * after it.
+   */
+  override async updateBall(value: number | string): Promise<void> {
+    const inning = this.currentInning;
+    if (!this.loadedHistory || !inning || inning.isInningCompleted || this.isBallInProgress) return;
+    const runs = parseRuns(value);
+    if (runs === undefined) {
+      this.ctx.screens.showSnackBar(INVALID_RUNS_MESSAGE);
+      return;
+    }
+    if (inning.listPlayersInning.length === 0) {
+      showErrorSnackbar(this.ctx.screens, NO_BATTER_MESSAGE);
+      return;
+    }
+    this.isBallInProgress = true;
+    setCurrentTransactionGroupId(newId());
+    this.setState(ViewState.idle);
+    this.delivery = this.storeDelivery(runs);
+    await this.delivery;
+  }
+
+  override whenIdle(): Promise<void> {
+    return this.delivery;
+  }
+
+  private async storeDelivery(runs: number): Promise<void> {
+    let end: InningsEnd;
+    this.overClosed = false;
+    try {
+      end = await this.dbHelper.transaction(async (h) => {
+        await this.recordBall(runs, h);
+        await this.getInningData(h);
+        await this.displayBall(h);
+        // Also in the first innings: its target is current for a manual end.
+        await this.getInning1Score(h);
+        await this.updateRunRate(h);
+        return this.settleInnings(h);
+      });
+    } catch (e) {
+      // The transaction has rolled back: nothing of the ball is stored.
+      setCurrentTransactionGroupId(0);
+      await this.reloadAfterQuickFailure('The ball could not be stored', e);
+      return;
+    }
+    setCurrentTransactionGroupId(0);
+    if (this.overClosed) this.ctx.screens.showSnackBar(OVER_COMPLETED, { durationMs: 2000 });
+    if (end === 'firstInnings') {
+      await this.showSetNewTargetDialog();
+      await this.showInningCompleteDialog();
+    } else if (end === 'match') {
+      this.openQuickMatchWon();
+    }
+    this.clearToggles();
+    this.isBallInProgress = false;
+    this.setState(ViewState.idle);
+    await this.checkConditions();
+  }
+
+  /**
+   * The ball with its fall of wicket, the striker's and the bowler's lines, the
+   * over's count and the over check. The striker is never out and never
+   * changes ends; the bowler is credited with no wicket.
+   */
+  private async recordBall(runs: number, db: DBHelper): Promise<void> {
+    const inning = this.currentInning!;
+    const m = this.match;
+    const flags = this.flags();
+    // An innings stored with nobody on: the next bowlers come on by themselves, as after any over.
+    if (inning.listBowlerInning.length === 0) await this.chooseBowler(db);
+    const bowler = inning.listBowlerInning[0];
+    if (!bowler) throw new Error('The bowling side has no player to bowl');
+    const striker = inning.listPlayersInning[0]!;
+    const nonStrikerId = inning.listPlayersInning[1]?.playerByInningPlayerID ?? 0;
+    const inningId = inning.inningId ?? 0;
+    const overId = bowler.overID ?? 0;
+    const endsInnings = this.inningsEndsWith(runs);
+    this.currentBowlerId = bowler.bowlerByInningIDBowlerID ?? 0;
+
+    if (flags.isWicket) {
+      const texts = fallOfWicketTexts(this.loadedHistory!, ballRuns(runs, flags, m), countsTowardOver(flags, m));
+      await db.insertFallOfWicket(
+        new FallOfWicket({
+          fallOfWicketsID: newId(),
+          fallOfWicketsInningID: inningId,
+          fallOfWicketsPlayerID: striker.playerByInningPlayerID ?? 0,
+          score: texts.score,
+          overs: texts.overs,
+        }),
+      );
+      await this.updateFallOfWicket(db);
+    }
+
+    await db.insertBall(
+      new Ball({
+        ballID: newId(),
+        ballInningID: inningId,
+        balloverID: overId,
+        ballBowlerID: bowler.bowlerByInningIDBowlerID,
+        ballBatsmanID: striker.playerByInningPlayerID ?? 0,
+        ballBatsmanID2: nonStrikerId,
+        runsScored: ballRuns(runs, flags, m),
+        isWicket: flags.isWicket,
+        wicketType: QUICK_WICKET_KIND,
+        isFour: runs === 4,
+        isSix: runs === 6,
+        isWide: flags.isWide,
+        isNoBall: flags.isNoBall,
+        is_byes: flags.isByes,
+        is_leg_byes: flags.isLegByes,
+      }),
+    );
+    const credit = strikerCredit(runs, flags);
+    striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
+    striker.ballsFaced = (striker.ballsFaced ?? 0) + credit.balls;
+    striker.fours = (striker.fours ?? 0) + credit.fours;
+    striker.sixes = (striker.sixes ?? 0) + credit.sixes;
+    bowler.runsConceded = (bowler.runsConceded ?? 0) + runsChargedToBowler(runs, flags, m);
+    await this.updateOverBall(inningId, overId, db);
+    await db.updatePlayersInning(striker, striker.playerByInningID ?? 0);
+    await this.updateBatsman(db);
+    await this.checkAndUpdateOver(overId, bowler, db, endsInnings);
+  }
+
+  // ---- overs and the automatic bowlers -----------------------------------------------------------
+
+  /**
+   * The over check of full scoring; when the last bowler on has closed his
+   * over and overs remain, the next bowlers come on by themselves.
+   */
+  override async checkAndUpdateOver(
+    overId: number,
+    line: BowlerInning,
+    db: DBHelper = this.dbHelper,
+    endsInnings = false,
+  ): Promise<boolean> {
+    if (!(await super.checkAndUpdateOver(overId, line, db, endsInnings))) return false;
+    const overRows = await db.fetchOversByIninning(this.currentInning?.inningId ?? 0);
+    if (overRows.length !== this.match.numberOfOvers) await this.chooseBowler(db);
+    return false;
+  }
+
+  /** Closes the over as full scoring does, except that the batters never change ends. */
+  override async completeCurrentOver(line: BowlerInning, _single: boolean, db: DBHelper = this.dbHelper): Promise<void> {
+    await super.completeCurrentOver(line, false, db);
+    this.overClosed = true;
+  }
+
+  /**
+   * Puts the next over's bowlers on: one new open over per bowling slot, each
+   * bowled by the bowling side's player of that slot in its stored order, the
+   * first slot to deliver. A side with fewer players than slots (players
+   * deleted since the innings began) gets new ones named as at the start.
+   */
+  override async chooseBowler(db: DBHelper = this.dbHelper): Promise<void> {
+    const inning = this.currentInning;
+    if (!inning) return;
+    const inningId = inning.inningId ?? 0;
+    const slots = this.match.numberOfBowler;
+    const bowlers = await this.bowlingSide(inning.bowlTeamDetail?.teamId ?? 0, slots, db);
+    for (let i = 0; i < slots; i++) {
+      const playerId = bowlers[i]!.playerId!;
+      const last = await db.fetchLastOverByIninning(inningId);
+      await db.insertOver(new Over(playerId, inningId, (last?.orderInOver ?? 0) + 1, newId(), now()));
+      const onStrike = i === 0 ? 1 : 0;
+      const line = await db.getBowlerInning(inningId, playerId);
+      if (line) {
+        line.isBowling = 1;
+        line.isStriker = onStrike;
+        await db.updateBowlerInning(line, line.bowlerByInningID ?? 0);
+      } else {
+        await db.insertBowlerInning(openingBowler(inningId, playerId, onStrike));
+      }
+    }
+    await this.updateBowler(db);
+  }
+
+  private async bowlingSide(teamId: number, slots: number, db: DBHelper): Promise<Player[]> {
+    const players = await db.fetchPlayersByTeam(teamId);
+    for (let i = players.length; i < slots; i++) {
+      const p = new Player({ playerId: newId(), playerTeamId: teamId, name: `bowler ${i}`, image: '' });
+      await db.insertPlayer(p);
+      players.push(p);
+    }
+    return players;
+  }
+
+  // ---- the end of an innings and of the match ----------------------------------------------------
+
+  /**
+   * After the ball's figures, within its transaction: ends the first innings
+   * by its overs or wickets, keeps the chase's result text current, or decides
+   * the match. The target dialog, the end-of-innings dialog and the match-won
+   * screen follow once the ball is stored.
+   */
+  private async settleInnings(db: DBHelper): Promise<InningsEnd> {
+    const h = this.loadedHistory!;
+    const m = this.match;
+    const inning = this.currentInning!;
+    const chasingName = this.matchSides().chasing?.teamName ?? '';
+    const state = {
+      totalBall: h.totalBall,
+      totalWicket: h.totalWicket,
+      numberOfOvers: m.numberOfOvers,
+      numberOfPlayersPerTeam: m.numberOfPlayersPerTeam,
+    };
+    if (!this.isSecondInnings) {
+      if (!isInningsOver(state)) return 'running';
+      await this.getInning1Score(db);
+      await this.updateRunRate(db);
+      const target = await this.targetOfChase(db);
+      await recordFirstInningsEnd(db, { match: m, matchId: this.matchId, inning, chasingName, target });
+      return 'firstInnings';
+    }
+    const target = await this.targetOfChase(db);
+    const total = this.secondInningsTotal;
+    if (!isInningsOver(state, { total, target })) {
+      await recordChaseProgress(db, {
+        match: m,
+        matchId: this.matchId,
+        inningId: inning.inningId ?? 0,
+        chasingName,
+        runsNeeded: target - total,
+      });
+      return 'running';
+    }
+    await this.recordQuickResult(target, db);
+    return 'match';
+  }
+
+  /** The decided match stored: its result, also shown in place of the chase text, and its winner. */
+  private async recordQuickResult(target: number, db: DBHelper): Promise<void> {
+    const { batFirst, chasing } = this.matchSides();
+    const decision = decideMatch({
+      target,
+      secondInningsTotal: this.secondInningsTotal,
+      wicketsFallen: this.inning2?.listFallOfWicket.length ?? 0,
+      numberOfPlayersPerTeam: this.match.numberOfPlayersPerTeam,
+      batFirst,
+      chasing,
+    });
+    await recordMatchEnd(db, { match: this.match, matchId: this.matchId, inning: this.currentInning!, decision });
+    this.loadedHistory!.needRunInBall = decision.result;
+  }
+
+  /** The match-won screen without a player of the match, which leads on to the quick scoreboard. */
+  private openQuickMatchWon(): void {
+    openMatchWon(this.ctx.screens, { title: this.title, match: this.matchId, matchResult: this.match.result ?? '' });
+  }
+
+  /**
+   * The scorer's own end of the chase: the match is decided on the runs scored
+   * so far, as an action of its own, and the match-won screen opens.
+   */
+  override async inning2Complete(): Promise<void> {
+    const inning = this.currentInning;
+    if (!this.loadedHistory || !inning || this.isBallInProgress) return;
+    if (this.isSecondInnings && !inning.isInningCompleted) {
+      this.isBallInProgress = true;
+      this.setState(ViewState.idle);
+      try {
+        const target = await this.targetOfChase();
+        await inOwnUndoGroup(this.dbHelper, (h) => this.recordQuickResult(target, h));
+        this.openQuickMatchWon();
+      } catch (e) {
+        await this.reloadAfterQuickFailure('The match could not be completed', e);
+      }
+      this.isBallInProgress = false;
+    }
+    this.setState(ViewState.idle);
+  }
+
+  /** After a failed action: the holder is read again from the store and the failure shown. */
+  private async reloadAfterQuickFailure(what: string, e: unknown): Promise<void> {
+    console.error(what, e);
+    try {
+      await this.fetchMatchDetail();
+    } catch (again) {
+      console.error('reload after a failure', again);
+    }
+    this.isBallInProgress = false;
+    this.setState(ViewState.idle);
+    showErrorSnackbar(this.ctx.screens, `${what}: ${errorText(e)}`);
+  }
+
+  // ---- after a delivery: the hat-trick, and no publishing ------------------------------------------
+
+  /** The only milestone of quick scoring. */
+  override async checkConditions(): Promise<void> {
+    await this.checkHatrickWickets();
+  }
+
+  /** Every quick wicket is "Bowled": any three wicket balls in a row by one bowler make a hat-trick. */
+  override async checkHatrickWickets(): Promise<void> {
+    const screens = this.ctx.screens;
+    await checkHatrickWickets(
+      { fetchBalls: (b, i) => this.dbHelper.fetchBalls(b, i), showCelebration: (t, d) => screens.showCelebration(t, d) },
+      this.currentBowlerId,
+      this.currentInning?.inningId,
+    );
+  }
+
+  /** Quick scoring publishes nothing, not even after an undo; the quick scoreboard publishes the finished match. */
+  override async saveToMongoDb(): Promise<void> {}
+}
