@@ -807,6 +807,9 @@ export class UpdateScoreProvider extends BaseViewModal {
     this.isBallInProgress = true;
     this.setState(ViewState.idle);
     try {
+      // The first innings' total is kept current only in the chase.
+      await this.getInning1Score();
+      await this.updateRunRate();
       const target = await this.targetOfChase();
       await inOwnUndoGroup(this.dbHelper, (h) =>
         recordFirstInningsEnd(h, { match: this.match, matchId: this.matchId, inning, chasingName: this.chasingName, target }),

@@ -11,7 +11,7 @@ import { BATSMAN_REQUIRED, BOWLER_REQUIRED } from '../../src/engine/StartMatchPr
 import type { TextField } from '../../src/engine/TextField';
 import type { Player } from '../../src/data/model';
 import { RecordingAnalytics } from '../../src/platform/ports/Analytics';
-import { RecordingCloud } from '../../src/platform/ports/Cloud';
+import { type CloudFactory, RecordingCloud } from '../../src/platform/ports/Cloud';
 import type { DialogSpec, LoaderHandle, RouteArgs, RouteName, Screens, SnackBarOptions } from '../../src/platform/ports/Screens';
 
 /** A name to pick from the team's list when it is there, else to type. */
@@ -69,6 +69,8 @@ export class ScriptedScreens implements Screens {
   readonly analytics = new RecordingAnalytics();
   /** Every cloud client the holders made, in order. */
   readonly clouds: RecordingCloud[] = [];
+  /** Set to give the holders another cloud client than a recording one. */
+  cloudFactory?: CloudFactory;
 
   onNewBatter: Answer<ChooseNewBatsManArgs, NewBatterAnswer> = () => {
     throw new Error('unexpected new-batter screen');
@@ -89,6 +91,7 @@ export class ScriptedScreens implements Screens {
       screens: this,
       analytics: this.analytics,
       cloud: () => {
+        if (this.cloudFactory) return this.cloudFactory();
         const c = new RecordingCloud();
         this.clouds.push(c);
         return c;

@@ -1,0 +1,146 @@
+// The documents the full-scoring holder publishes, read back as viewers read
+// them; a network that never answers; and the real publishing service.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SqliteMatchStore } from '../../server/store/SqliteMatchStore';
+import { startService, type RunningService } from '../../server/testing';
+import { deliver, openScoring, startFullMatch } from '../../test/support/factory';
+import { bowl, startChase } from '../../test/support/innings';
+import { ScriptedScreens, tap } from '../../test/support/ScriptedScreens';
+import { MatchHistory } from '../data/model';
+import { MemoryStorage } from '../online/cloudSettings';
+import { CloudClient, MongoDBHelper } from '../online/MongoDBHelper';
+import { type Cloud, type HtmlScoreWrite, RecordingCloud } from '../platform/ports/Cloud';
+import type { CrashReports } from '../platform/ports/CrashReports';
+
+const TIME = /^\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2} (AM|PM)$/;
+const TIE = [4, 4, 4, 4, 3, 1, 0, 0, 0, 0, 0, 0];
+
+async function firstInnings(screens: ScriptedScreens) {
+  screens.answerDialogs({ 'Set New Target': [tap(false)], 'End of the first inning': [tap(true)] });
+  const matchId = await startFullMatch(screens, { overs: 2 });
+  const p = await openScoring(screens, matchId);
+  await bowl(p, screens, [4, 4, 4, 4, 4, 0, 0, 0, 0, 0, 0, 0], { bowlers: ['V10'] });
+  return { matchId, p };
+}
+
+describe('Publishing the match', () => {
+  it('publishes the running match after every delivery and undo', async () => {
+    const screens = new ScriptedScreens();
+    const matchId = await startFullMatch(screens, { overs: 2 });
+    const p = await openScoring(screens, matchId);
+    const cloud = screens.clouds.at(-1)!;
+    expect(cloud.created).toBe(true);
+    await deliver(p, 4);
+    await deliver(p, 1);
+    await p.undo();
+    const docs = cloud.publishesOf(matchId);
+    expect(docs.map((d) => d.ismatchlive)).toEqual([true, true, true]);
+    const doc = docs[0]!;
+    expect([doc.team, doc.match]).toEqual(['Hosts - Visitors', matchId]);
+    expect(doc.time).toMatch(TIME);
+
+    const screen = MatchHistory.fromJsonText(doc.json as string);
+    expect([screen.totalScore, screen.totalBall, screen.currentTeam]).toEqual([4, 1, 'Hosts, 1st inning']);
+    const whole = MatchHistory.fromJsonText(doc.jsonScore);
+    expect(whole.currentStatus).toBe('Hosts won the toss and opted to Bat first.');
+    expect(whole.inning1!.totalScore).toBe(4);
+    expect(whole.inning1!.listPlayersInning.map((b) => [b.name, b.runsScored])).toEqual([
+      ['H1', 4],
+      ['H2', 0],
+    ]);
+    expect(whole.strManOfTheMatch).toBe('');
+    // The undo's publish shows the match without the taken-back ball.
+    expect(MatchHistory.fromJsonText(docs[2]!.jsonScore).inning1!.totalScore).toBe(4);
+  });
+
+  it('publishes the finished match once, in its final form, and nothing after it', async () => {
+    const screens = new ScriptedScreens();
+    const { matchId } = await firstInnings(screens);
+    const p = await startChase(screens, matchId);
+    const cloud = screens.clouds.at(-1)!;
+    await bowl(p, screens, TIE.slice(0, 11), { bowlers: ['H10'] });
+    const running = cloud.publishesOf(matchId).length;
+    expect(running).toBe(11);
+    await bowl(p, screens, TIE.slice(11));
+    await p.saveToMongoDb();
+    const docs = cloud.publishesOf(matchId);
+    expect(docs).toHaveLength(running + 1);
+    const final = docs.at(-1)!;
+    expect([final.ismatchlive, final.json, final.team, final.match]).toEqual([
+      false,
+      {},
+      'Hosts - Visitors',
+      matchId,
+    ]);
+    expect(final.time).toMatch(TIME);
+    const history = MatchHistory.fromJsonText(final.jsonScore);
+    expect([history.currentStatus, history.strManOfTheMatch]).toEqual(["It's a tie", '-']);
+    expect([history.matchDetail!.currentCompletedInninig, history.matchDetail!.whoWon]).toEqual([2, 0]);
+    expect([history.inning1!.totalScore, history.inning2!.totalScore]).toEqual([20, 20]);
+
+    // An undo reopens the match, and it is published running again.
+    await p.undo();
+    expect(cloud.publishesOf(matchId).at(-1)!.ismatchlive).toBe(true);
+  });
+
+  it('does not hold up the last ball or the match-won screen for a network that never answers', async () => {
+    const screens = new ScriptedScreens();
+    const { matchId } = await firstInnings(screens);
+    const hanging: HtmlScoreWrite[] = [];
+    const cloud: Cloud = Object.assign(new RecordingCloud(), {
+      insertHTMLMongo: (d: HtmlScoreWrite) => {
+        hanging.push(d);
+        return new Promise<void>(() => {});
+      },
+    });
+    screens.cloudFactory = () => cloud;
+    const p = await startChase(screens, matchId);
+    await bowl(p, screens, [4, 4, 4, 4, 4, 1]);
+    expect(p.match.result).toBe('Visitors won the match by 10 wicket.');
+    expect(screens.routes('MatchWinTeamScreen')).toHaveLength(1);
+    expect(p.isBallInProgress).toBe(false);
+    expect(hanging.map((d) => d.ismatchlive)).toEqual([true, true, true, true, true, false]);
+  });
+});
+
+describe('Publishing to the real service', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({ store: new SqliteMatchStore(':memory:') });
+  });
+  afterAll(() => service.close());
+
+  it('reaches the service through the real client, running and then finished', async () => {
+    const crashes: unknown[] = [];
+    const reports: CrashReports = { recordError: (e: unknown) => void crashes.push(e) };
+    const client = new CloudClient({
+      baseUrl: service.baseUrl,
+      storage: new MemoryStorage(),
+      crashReports: reports,
+    });
+    const screens = new ScriptedScreens();
+    screens.cloudFactory = () => new MongoDBHelper(client);
+    const { matchId, p: first } = await firstInnings(screens);
+    await first.whenPublished();
+    const reader = new MongoDBHelper(client);
+    await reader.createDatabase();
+    const live = await reader.getHtmlScore(matchId);
+    expect(live).toMatchObject({
+      match: matchId,
+      ismatchlive: true,
+      team: 'Hosts - Visitors',
+      platform: 'Android',
+    });
+    expect(MatchHistory.fromJsonText(live!.jsonScore).inning1!.totalScore).toBe(20);
+
+    const p = await startChase(screens, matchId);
+    await bowl(p, screens, [6, 6, 6, 3]);
+    await p.whenPublished();
+    const done = await reader.getHtmlScore(matchId);
+    expect(done).toMatchObject({ match: matchId, ismatchlive: false, json: {} });
+    const history = MatchHistory.fromJsonText(done!.jsonScore);
+    expect(history.currentStatus).toBe('Visitors won the match by 10 wicket.');
+    expect(history.strManOfTheMatch).not.toBe('');
+    expect(crashes).toEqual([]);
+  });
+});
