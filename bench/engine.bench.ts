@@ -81,12 +81,49 @@ async function directWrites(): Promise<number[]> {
   return out;
 }
 
+/**
+ * The same innings split at the moment the overlay comes down: what the scorer
+ * waits for, and what follows it (milestones and building the running
+ * document for the cloud, whose sending is not waited for at all).
+ */
+async function overlayAndPublish(): Promise<{ overlay: number[]; after: number[] }> {
+  const screens = new ScriptedScreens();
+  let over = 0;
+  screens.onChooseBowler = () => ({ bowlers: [over++ % 2 ? 'V11' : 'V10'] });
+  let batter = 3;
+  screens.onNewBatter = () => ({ kind: 'Bowled', batter: `H${batter++}` });
+  const p = await openScoring(screens, await startFullMatch(screens, { overs: 20 }));
+  let down = 0;
+  let was = false;
+  p.subscribe(() => {
+    if (was && !p.isBallInProgress) down = performance.now();
+    was = p.isBallInProgress;
+  });
+  const overlay: number[] = [];
+  const after: number[] = [];
+  let legal = 0;
+  for (let i = 0; legal < BALLS && !p.currentInning!.isInningCompleted; i++) {
+    const [runs, flags] = PATTERN[i % PATTERN.length]!;
+    const t = performance.now();
+    await deliver(p, runs, flags);
+    const end = performance.now();
+    overlay.push(down - t);
+    after.push(end - down);
+    if (!flags.isWide) legal++;
+  }
+  return { overlay, after };
+}
+
 async function figures(where: string, backend: () => NodeBackend): Promise<string[]> {
   setBackendFactory(async () => backend());
   const { all, plain } = await holderInnings();
   await closeAll();
   const direct = await directWrites();
   await closeAll();
+  const split = await overlayAndPublish();
+  await closeAll();
+  const o = summarise(split.overlay);
+  const f = summarise(split.after);
   const a = summarise(all);
   const b = summarise(plain);
   const d = summarise(direct);
@@ -97,6 +134,8 @@ async function figures(where: string, backend: () => NodeBackend): Promise<strin
     `  the same rows written directly in one transaction: median ${fmt(d.median)}, p95 ${fmt(d.p95)}`,
     `  ratio holder / direct: median ${(b.median / d.median).toFixed(1)}x, p95 ${(b.p95 / d.p95).toFixed(1)}x ` +
       `(all balls: median ${(a.median / d.median).toFixed(1)}x)`,
+    `  until the overlay comes down: median ${fmt(o.median)}, p95 ${fmt(o.p95)}; ` +
+      `then milestones and the running document built: median ${fmt(f.median)}, p95 ${fmt(f.p95)}`,
   ];
 }
 
