@@ -1,0 +1,48 @@
+// What the published-match list and viewer take from a cloud document. Free of
+// the DOM: both state holders use it.
+import { MatchHistory } from '../../data/model/index';
+import type { CloudFactory, HtmlScoreDocument } from '../../platform/ports/Cloud';
+import type { Screens } from '../../platform/ports/Screens';
+
+/** What the list and viewer holders reach outside themselves. */
+export interface LiveContext {
+  /** Makes the holder's own cloud client. */
+  cloud: CloudFactory;
+  /** Opens the viewer from the list; tells the person when a read fails. */
+  screens: Pick<Screens, 'push' | 'showSnackBar'>;
+}
+
+/**
+ * The document without the publisher's push token. The service leaves it out
+ * already; a store reached some other way must not put it on screen either.
+ */
+export function withoutPushToken(doc: HtmlScoreDocument): HtmlScoreDocument {
+  if (!Object.hasOwn(doc, 'fcmToken')) return doc;
+  const copy: Record<string, unknown> = { ...doc };
+  delete copy['fcmToken'];
+  return copy as unknown as HtmlScoreDocument;
+}
+
+/** The published match of a document; throws when its "jsonScore" is missing, not text or not a readable match. */
+export function readPublishedMatch(doc: HtmlScoreDocument): MatchHistory {
+  const text: unknown = (doc as { jsonScore?: unknown }).jsonScore;
+  if (typeof text !== 'string') throw new Error(`The document of match ${String(doc.match)} has no "jsonScore" text`);
+  return MatchHistory.fromJsonText(text);
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * A match id handed to the viewer: an integer, or the same written as decimal
+ * text (a push message or a web link carries text). Anything else is none.
+ */
+export function parseMatchId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^\d{1,16}$/.test(value.trim())) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) && n > 0 ? n : null;
+  }
+  return null;
+}
