@@ -113,8 +113,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         );
       case 'stale':
         return refuse(reply, 409, 'A newer publish of this match is already stored');
-      case 'finished':
-        return refuse(reply, 409, 'This match is already published as finished');
     }
   });
 

@@ -101,7 +101,7 @@ export function storeContract(
       expect((await put(7, { seq: 2, document: doc(7) }, key)).status).toBe(200);
     });
 
-    it('never lets an older publish replace a newer one or the finished match', async () => {
+    it('orders publishes by their number: an older one never replaces a newer one, finished or not', async () => {
       const key = await publishNew(9, { jsonScore: 'ball 1' }, 10);
       expect((await put(9, { seq: 12, document: doc(9, { jsonScore: 'ball 3' }) }, key)).status).toBe(200);
       // ball 2 arrives late, and a repeat of ball 3
@@ -114,11 +114,14 @@ export function storeContract(
 
       const final = doc(9, { json: {}, ismatchlive: false, jsonScore: 'result' });
       expect((await put(9, { seq: 20, document: final }, key)).status).toBe(200);
-      // A live publish with a later number still cannot reopen the finished match...
-      const live = await put(9, { seq: 21, document: doc(9, { jsonScore: 'ball 4' }) }, key);
-      expect(live.status).toBe(409);
-      expect(((await live.json()) as Doc).message).toBe('This match is already published as finished');
-      // ...while the final form may be published again (the board's upload action).
+      // An older live publish arriving late cannot reopen the finished match...
+      const late = await put(9, { seq: 19, document: doc(9, { jsonScore: 'ball 4' }) }, key);
+      expect(late.status).toBe(409);
+      expect((await get('/api/matches/9')).body).toMatchObject({ ismatchlive: false, jsonScore: 'result' });
+      // ...but a newer one can: the scorer undid the last ball and the match runs again,
+      // and then finishes again with a different result.
+      expect((await put(9, { seq: 21, document: doc(9, { jsonScore: 'ball 4' }) }, key)).status).toBe(200);
+      expect((await get('/api/matches/9')).body).toMatchObject({ ismatchlive: true, jsonScore: 'ball 4' });
       expect((await put(9, { seq: 22, document: { ...final, jsonScore: 'result 2' } }, key)).status).toBe(
         200,
       );

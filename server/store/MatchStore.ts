@@ -29,9 +29,8 @@ export interface MatchWrite {
  * created / updated: the write is stored.
  * forbidden: the match belongs to another device's key.
  * stale: a publish with this or a later sequence number is already stored.
- * finished: a live publish arrived after the final one.
  */
-export type PublishOutcome = 'created' | 'updated' | 'forbidden' | 'stale' | 'finished';
+export type PublishOutcome = 'created' | 'updated' | 'forbidden' | 'stale';
 
 export interface MatchStore {
   readonly kind: string;
@@ -53,6 +52,7 @@ export function judgePublish(
   if (!stored) return 'created';
   if (stored.keyHash !== write.keyHash) return 'forbidden';
   if (stored.seq >= write.seq) return 'stale';
-  if (!stored.ismatchlive && write.document.ismatchlive) return 'finished';
+  // A newer live publish after the final one is the scorer undoing the last
+  // ball: the match is running again. Only the order of publishes decides.
   return 'updated';
 }

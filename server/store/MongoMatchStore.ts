@@ -67,11 +67,10 @@ export class MongoMatchStore implements MatchStore {
 
   async publish(write: MatchWrite): Promise<PublishOutcome> {
     const { document, seq, keyHash, fcmToken } = write;
-    // Matches only a document of this key with an older sequence (and, for a
-    // live publish, one not yet final). Otherwise the upsert tries to insert a
-    // second document for the match, which the unique index refuses.
+    // Matches only a document of this key with an older sequence. Otherwise the
+    // upsert tries to insert a second document for the match, which the unique
+    // index refuses.
     const filter: Filter<StoredDocument> = { match: document.match, keyHash, seq: { $lt: seq } };
-    if (document.ismatchlive) filter.ismatchlive = { $ne: false };
     for (let attempt = 0; ; attempt++) {
       try {
         const r = await this.coll.updateOne(
