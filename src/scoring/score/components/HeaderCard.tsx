@@ -1,0 +1,69 @@
+// The score at a glance: the batting side, score and overs, the run rates and,
+// while chasing, the target and what is still needed.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { DARK_GREY } from '../../../ui/theme';
+import type { HeaderTexts } from '../scoreTexts';
+
+const COLUMN = 58;
+
+function Column({ children, testId, bold }: { children: string; testId?: string; bold?: boolean }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ width: COLUMN, flex: 'none', textAlign: 'right', fontSize: 14, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function HeaderCard({ texts }: { texts: HeaderTexts }) {
+  const chasing = texts.target !== undefined;
+  return (
+    <Card elevation={4} sx={{ borderRadius: '10px', mx: 1.5, mt: 1.5 }} data-testid="header-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: DARK_GREY, color: '#fff', px: 1.25, py: 0.5, gap: 0.5 }}>
+        <Typography
+          data-testid="current-team"
+          sx={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {texts.team}
+        </Typography>
+        <Column>CRR</Column>
+        {chasing && <Column>TARGET</Column>}
+        {chasing && <Column>RR</Column>}
+      </Box>
+      <Box sx={{ px: 1.25, py: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            <Typography data-testid="score" component="span" sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.1 }}>
+              {texts.score}
+            </Typography>
+            <Typography data-testid="overs" component="span" sx={{ fontSize: 16 }}>
+              {texts.overs}
+            </Typography>
+          </Box>
+          <Column testId="crr" bold>
+            {texts.crr}
+          </Column>
+          {chasing && (
+            <Column testId="target" bold>
+              {texts.target ?? ''}
+            </Column>
+          )}
+          {chasing && (
+            <Column testId="rrr" bold>
+              {texts.rrr ?? ''}
+            </Column>
+          )}
+        </Box>
+        {texts.chase !== undefined && (
+          <Typography data-testid="chase" sx={{ fontSize: 14, mt: 0.5 }}>
+            {texts.chase}
+          </Typography>
+        )}
+      </Box>
+    </Card>
+  );
+}
