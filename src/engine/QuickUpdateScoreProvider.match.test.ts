@@ -1,11 +1,13 @@
 // Whole quick matches: the end of the first innings with its dialogs, the
 // second innings started by itself, the chase and its result, the manual ends,
 // undo across the innings, the hat-trick, and a real match scored quickly.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadCricsheet, scorecardOf } from '../../test/support/cricsheet';
 import { deliver, openStore } from '../../test/support/factory';
+import { snapshotTables, withNewIdsRanked } from '../../test/support/innings';
 import { openQuickScoring, type QuickOptions, QuickScreens, replayQuickMatch, startQuickMatch } from '../../test/support/quickReplay';
 import { tap } from '../../test/support/ScriptedScreens';
+import { setClock } from '../core/ids';
 import type { DeliveryFlags } from './delivery';
 import { OVER_COMPLETED, type QuickUpdateScoreProvider } from './QuickUpdateScoreProvider';
 import { INVALID_TARGET_MESSAGE } from './result';
@@ -180,6 +182,42 @@ describe('A quick match from first ball to result', () => {
     await chase.undo();
     expect(await h.getMatch(matchId)).toMatchObject({ whoWon: 0, currentCompletedInninig: 1 });
     expect([chase.currentInning!.isInningCompleted, chase.loadedHistory!.totalScore]).toEqual([false, 10]);
+  });
+});
+
+describe('Undo of every quick delivery', () => {
+  // One clock reading for every moment a row records, so a ball entered twice
+  // writes the same times; ids still come one after another.
+  beforeEach(() => setClock(() => 1_900_000_000_000));
+  afterEach(() => setClock(() => Date.now()));
+
+  /** Undo gives back every table as it was; the ball entered again gives what it gave. */
+  async function undoAndRedo(p: QuickUpdateScoreProvider, ball: Ball, undo: () => Promise<void>) {
+    const enter = () => score(p, [ball]);
+    const before = await snapshotTables();
+    await enter();
+    const after = await snapshotTables();
+    await undo();
+    expect(await snapshotTables()).toEqual(before);
+    await enter();
+    expect(withNewIdsRanked(await snapshotTables(), before)).toEqual(withNewIdsRanked(after, before));
+  }
+
+  it('takes back each ball of both innings, the over ends, the innings end and the chase start one action at a time', async () => {
+    const { screens, p } = await quickMatch({ ...SHORT, bowlersAtOnce: 2 });
+    for (const ball of FIRST_INNINGS.slice(0, -1)) await undoAndRedo(p, ball, () => p.undo());
+    // The last ball ends the innings and the second one starts: two actions, taken back from the chase's screen.
+    await undoAndRedo(p, FIRST_INNINGS.at(-1)!, async () => {
+      const chase = await openQuickScoring(screens);
+      await chase.undo();
+      await chase.undo();
+      await p.fetchMatchDetail();
+    });
+    const chase = await openQuickScoring(screens);
+    for (const ball of [[1, { isWide: true }], 6, W, [2, { isByes: true }], 6, 4, 1, 6] as Ball[]) {
+      await undoAndRedo(chase, ball, () => chase.undo());
+    }
+    expect(chase.match.result).toBe('Visitors won the match by 1 wicket.');
   });
 });
 
