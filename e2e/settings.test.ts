@@ -86,6 +86,20 @@ async function startFullMatch(page: Page): Promise<void> {
   await expect.poll(() => routes(page)).toEqual(['UpdateScoreScreens']);
 }
 
+/** A wide off which nothing is run, on the scoring screen; then what its header shows. */
+async function scoreAWide(page: Page) {
+  const screen = page.locator('[data-route=UpdateScoreScreens]');
+  await screen.getByTestId('run-card').waitFor();
+  const noBall = await screen.getByRole('checkbox', { name: 'No Ball', exact: true }).count();
+  await screen.getByRole('checkbox', { name: 'Wide', exact: true }).check();
+  const before = await screen.getByTestId('score').innerText();
+  await screen.getByTestId('run-0').tap();
+  await expect.poll(() => screen.getByTestId('score').innerText()).not.toBe(before);
+  // Read as numbers, whatever separates them on the card.
+  const numbers = async (id: string) => ((await screen.getByTestId(id).innerText()).match(/\d+(?:\.\d+)?/g) ?? []).join(' ');
+  return { score: await numbers('score'), overs: await numbers('overs'), noBall };
+}
+
 /** The rules of the match the start-match screen was opened with. */
 const startingRules = (page: Page) =>
   page.evaluate(() => {
@@ -230,11 +244,15 @@ describe('match settings in a phone-sized browser', () => {
     await top(page).getByRole('button', { name: 'Back' }).tap();
 
     await startFullMatch(page);
+    // Worth 2, and the ball counts; the scorer is not offered no-balls.
+    expect(await scoreAWide(page)).toEqual({ score: '2 0', overs: '0.1', noBall: 0 });
+
     // A second match, from a fresh New Match tab, keeps the default rules.
     await page.evaluate(() => velkoTest.navigator.replaceAll('BottomNavigationScreen'));
     await page.getByPlaceholder('Host Team', { exact: true }).waitFor();
     await fillNewMatch(page, '5');
     await startFullMatch(page);
+    expect(await scoreAWide(page)).toEqual({ score: '1 0', overs: '0.0', noBall: 1 });
     await page.close();
 
     const base = { numberOfPlayersPerTeam: 11, numberOfBowler: 1, noBallAllow: 1, noBallReBall: 1, noBallRun: 1, wideAllow: 1, wideReBall: 1, wideRun: 1 };
