@@ -13,7 +13,7 @@ import { DARK_GREY, RED_GRADIENT } from '../../ui/theme';
 import { useViewModel } from '../../ui/useViewModel';
 import { AdBanner } from '../../ui/widgets/ads';
 import { avatarText } from '../teams/names';
-import { convertDateTimeToStringFormat } from './dateText';
+import { convertDateTimeToStringFormat } from '../../engine/publish';
 import { cardRows, HistoryProvider, isFinished, matchTitle, NO_HISTORY } from './HistoryProvider';
 import { PageSnapList } from './PageSnapList';
 
