@@ -28,8 +28,8 @@ const headerText = () =>
   `${document.querySelector('[data-testid=score]')?.textContent}|${document.querySelector('[data-testid=overs]')?.textContent}`;
 
 async function settle(page: Page, over: number): Promise<void> {
-  // A batter's fifty comes up on the way: the celebration is closed as the scorer would.
-  while ((await page.evaluate(() => velkoFullScoring.routes().at(-1))) === 'CustomDialog') await page.keyboard.press('Escape');
+  // A batter's fifty comes up on the way: the celebration is closed by a tap outside it.
+  while ((await page.evaluate(() => velkoFullScoring.routes().at(-1))) === 'CustomDialog') await page.mouse.click(3, 3);
   await page.waitForFunction(
     () => !document.querySelector('[data-testid=progress-overlay]') || velkoFullScoring.routes().at(-1) === 'ChoosebowlerScreens',
   );
@@ -41,7 +41,7 @@ async function settle(page: Page, over: number): Promise<void> {
   }
   await page.waitForSelector('[data-testid=progress-overlay]', { state: 'detached' });
   // The milestones follow the lowered overlay at once.
-  while ((await page.evaluate(() => velkoFullScoring.routes().at(-1))) === 'CustomDialog') await page.keyboard.press('Escape');
+  while ((await page.evaluate(() => velkoFullScoring.routes().at(-1))) === 'CustomDialog') await page.mouse.click(3, 3);
 }
 
 export default async function scoringBench(): Promise<string[]> {

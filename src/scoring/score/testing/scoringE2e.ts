@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { newId } from '../../../core/ids';
 import { DBHelper } from '../../../data/DBHelper';
-import { Player, Team } from '../../../data/model';
+import { Player, Team, type VelkoMatch } from '../../../data/model';
 import { ChooseBatterProvider } from '../../../engine/ChooseBatterProvider';
 import { ChoosBowlerProvider } from '../../../engine/ChoosBowlerProvider';
 import type { EngineContext } from '../../../engine/EngineContext';
@@ -21,6 +21,8 @@ export interface SeedOptions {
   bowlersAtOnce?: number;
   host?: string[];
   visitor?: string[];
+  wideAllow?: number;
+  noBallAllow?: number;
 }
 
 const HOST = ['H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'H7', 'H8', 'H9', 'H10', 'H11'];
@@ -62,8 +64,8 @@ async function seed(o: SeedOptions = {}): Promise<{ matchId: number; title: stri
   const m = setup.newMatch;
   m.numberOfPlayersPerTeam = o.players ?? 11;
   m.numberOfBowler = o.bowlersAtOnce ?? 1;
-  m.wideAllow = 1;
-  m.noBallAllow = 1;
+  m.wideAllow = o.wideAllow ?? 1;
+  m.noBallAllow = o.noBallAllow ?? 1;
   if (!(await setup.setupStartMatch(0))) throw new Error('the match set-up was refused');
   const start = new StartMatchProvider(setup.newMatch, ctx());
   await start.ready;
@@ -80,6 +82,11 @@ async function seed(o: SeedOptions = {}): Promise<{ matchId: number; title: stri
 
 function open(matchId: number, title: string): void {
   appNavigator.replaceAll('UpdateScoreScreens', { title, match: matchId });
+}
+
+/** The navigator's stack, bottom first, with each entry's arguments. */
+function stack(): { name: string; args: Record<string, unknown> }[] {
+  return appNavigator.stack.map((e) => ({ name: e.name, args: e.args }));
 }
 
 function topEntry(route: string) {
@@ -125,6 +132,24 @@ async function answerWicket(kind: WicketKind, batter: string | undefined, fielde
   appNavigator.close(top.key, holder.wicketResult());
 }
 
+/** Answers the open start-match screen of a second innings: the openers and the bowlers, then "Start match". */
+async function answerStartMatch(striker: string, nonStriker: string, bowlers: string[]): Promise<void> {
+  const top = topEntry('StartMatchScreens');
+  const start = new StartMatchProvider(top.args['match'] as VelkoMatch, ctx());
+  await start.ready;
+  start.strikerPlayer = start.battingPlayers.find((p) => p.name === striker) ?? null;
+  start.strikerController.text = striker;
+  start.nonStrikerPlayer = start.battingPlayers.find((p) => p.name === nonStriker) ?? null;
+  start.nonStrikerController.text = nonStriker;
+  bowlers.forEach((name, i) => {
+    const p = start.bowlingPlayers.find((x) => x.name === name);
+    if (p) start.bowlerSlotPlayers[i] = p;
+    start.bowlerSlotControllers[i]!.text = name;
+  });
+  if (!(await start.insertMatch())) throw new Error('the innings start was refused');
+  appNavigator.replaceAll('UpdateScoreScreens', { title: start.title, match: start.match.matchId });
+}
+
 async function rows(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
   const h = await store();
   return h.database.rawQuery(sql, params);
@@ -143,10 +168,22 @@ function balls(matchId: number) {
 function Placeholder({ args }: { args: Record<string, unknown> }) {
   return createElement('div', { 'data-testid': 'placeholder-screen', style: { padding: 16 } }, JSON.stringify(args));
 }
-for (const route of ['ChooseNewBatsManScreens', 'ChoosebowlerScreens', 'StartMatchScreens', 'ScoreBoardScreens']) {
+for (const route of ['ChooseNewBatsManScreens', 'ChoosebowlerScreens', 'StartMatchScreens', 'ScoreBoardScreens', 'QuickScoreBoardScreens']) {
   if (!hasRoute(route)) registerRoute(route, Placeholder);
 }
 
-Object.assign(window, {
-  velkoFullScoring: { seed, open, answerBowler, answerWicket, balls, rows, routes: () => appNavigator.stack.map((e) => e.name) },
-});
+const api = {
+  seed,
+  open,
+  answerBowler,
+  answerWicket,
+  answerStartMatch,
+  balls,
+  rows,
+  stack,
+  routes: () => appNavigator.stack.map((e) => e.name),
+  celebrate: (title: string, description: string) => appNavigator.showCelebration(title, description),
+};
+export type FullScoringE2e = typeof api;
+
+Object.assign(window, { velkoFullScoring: api });
