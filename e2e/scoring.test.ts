@@ -188,6 +188,16 @@ describe('the full scoring screen', () => {
       await settled(page, overs === '0.5' ? 'ChoosebowlerScreens' : 'UpdateScoreScreens');
     }
     expect(await top(page)).toBe('ChoosebowlerScreens');
+    // Left without a bowler: "Select Bowler" in place of the bowlers, no check boxes, and a
+    // tile asks for the bowler again without storing a ball.
+    await page.goBack();
+    await settled(page);
+    await page.getByText('Select Bowler', { exact: true }).waitFor();
+    expect(await page.getByTestId('bowler-row').count()).toBe(0);
+    expect(await page.getByTestId('control-card').count()).toBe(0);
+    await tile(page, 0);
+    await expect.poll(() => top(page)).toBe('ChoosebowlerScreens');
+    expect(await stored(page, matchId)).toHaveLength(8);
     await page.evaluate(() => velkoFullScoring.answerBowler(['V10']));
     await settled(page);
     expect(await header(page)).toEqual(['9 - 0', '1.0', '9.00']);
