@@ -299,6 +299,12 @@ describe('the full scoring screen', () => {
     await settled(page);
     await expect.poll(() => page.getByTestId('bowler-row').allTextContents()).toEqual([expect.stringMatching(/^Ashwin \*/), expect.stringMatching(/^Jadejaa\d/)]);
 
+    // The share icon asks how to share; a tap outside answers nothing.
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => top(page)).toBe('ShareOptionDialog');
+    await page.mouse.click(3, 3);
+    await expect.poll(() => top(page)).toBe('UpdateScoreScreens');
+
     // The system back leaves for the History tab too.
     await page.goBack();
     await expect.poll(() => page.evaluate(() => velkoFullScoring.stack())).toEqual([{ name: 'BottomNavigationScreen', args: { page: 2 } }]);
@@ -306,6 +312,8 @@ describe('the full scoring screen', () => {
     await page.evaluate(() => velkoFullScoring.open(424242, 'Nobody / Nowhere'));
     await page.getByTestId('load-failed').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('load-failed').textContent()).toContain('This match could not be loaded.');
+    expect(await page.getByRole('button', { name: 'Share' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Scoreboard' }).count()).toBe(1);
     await page.getByText('Back to History').click();
     await expect.poll(() => page.evaluate(() => velkoFullScoring.stack())).toEqual([{ name: 'BottomNavigationScreen', args: { page: 2 } }]);
   });

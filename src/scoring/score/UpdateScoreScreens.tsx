@@ -21,7 +21,6 @@ import { confirmCompleteInnings, confirmUndo, showExtrasSheet, showPartnershipSh
 import { scoringContext } from './context';
 import { headerTexts, linesSignature } from './scoreTexts';
 import { currentInning, hasBowler, inningsRunning, secondInningsCurrent, type InningsSteps, type ScoringHolder } from './ScoringHolder';
-import { shareFlow } from './shareFlow';
 import { useDeliveryPreview } from './useDeliveryPreview';
 
 /** Opens a screen the engine does not wait for; a failure to open is only logged. */
@@ -62,28 +61,34 @@ export function UpdateScoreScreens({ args }: RouteProps<TitleMatchArgs>) {
     (runs, f) =>
       !f.isWicket && (runs === 0 || f.isWide || f.isByes || f.isLegByes || !holder.isWagonPromptOn) && hasBowler(holder),
   );
-  const share = shareFlow();
 
   const onShare = async () => {
-    if (!share) return;
-    const kind = await share.shareOption();
+    // The report and its PDF maker load only when a share is asked for.
+    const { functions } = await import('../../scoreboard/share/functions');
+    const kind = await functions.shareOption();
     if (!kind) return;
     if (kind === 'web') {
-      await share.shareWeb(holder.matchId, holder.title, holder.loadedHistory?.matchDetail?.date ?? null);
+      await functions.shareWeb(holder.matchId, holder.title, holder.loadedHistory?.matchDetail?.date ?? null);
       return;
     }
     setSharing(true);
     try {
-      await share.sharePdf(holder.dbHelper, holder.matchId);
+      await functions.sharePdf(holder.dbHelper, holder.matchId);
     } finally {
       setSharing(false);
     }
   };
 
+  const share = () =>
+    onShare().catch((e: unknown) => {
+      console.error('share', e);
+      nav.showSnackBar(`The match could not be shared: ${e instanceof Error ? e.message : String(e)}`, { title: 'Error', durationMs: 3000 });
+    });
+
   const actions = (
     <>
-      {share && holder.loadedHistory && (
-        <IconButton color="inherit" aria-label="Share" onClick={() => void onShare()}>
+      {holder.loadedHistory && (
+        <IconButton color="inherit" aria-label="Share" onClick={() => void share()}>
           <ShareIcon />
         </IconButton>
       )}
