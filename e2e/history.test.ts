@@ -35,6 +35,8 @@ async function readCards(page: Page) {
   return out;
 }
 
+const routes = (page: Page) => page.evaluate(() => velkoTest.routes());
+
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).tap();
   await expect.poll(() => page.locator('[role=tab][aria-selected=true]').textContent()).toBe(name);
@@ -73,17 +75,26 @@ describe('the match history in a phone-sized browser', () => {
     ]);
     expect(listed.map((c) => c.result)).toEqual(['', '', 'Lions won by 2 runs']);
     expect(listed.map((c) => c.buttons)).toEqual([
-      ['Delete match', 'Resume', 'Scorebord'],
-      ['Delete match', 'Resume', 'Scorebord'],
-      ['Delete match', 'Scorebord'],
+      ['Share match', 'Delete match', 'Resume', 'Scorebord'],
+      ['Share match', 'Delete match', 'Resume', 'Scorebord'],
+      ['Share match', 'Delete match', 'Scorebord'],
     ]);
     for (const c of listed) expect(c.date).toMatch(/^\d\d\/\d\d\/\d{4} - \d\d:\d\d [AP]M$/);
     await expect.poll(() => cards(page).first().getByText('Overs: 5').count()).toBe(1);
     // Listing the finished match has dropped its undo log.
     expect(await page.evaluate(() => velkoHistoryTest.matchesWithUndoRows())).toEqual([ids.unfinished, ids.quick]);
 
-    // Delete asks first; "Cancel" keeps the match.
+    // A full match asks how to share it; closing the choice does nothing.
     const dialog = page.getByRole('dialog');
+    await cards(page).nth(1).getByRole('button', { name: 'Share match' }).tap();
+    await page.getByTestId('share-option').waitFor();
+    expect(await page.getByTestId('share-option').innerText()).toContain('Live Match detail in website');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('share-option').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('sharing-overlay').count()).toBe(0);
+    expect(await routes(page)).toEqual(['BottomNavigationScreen']);
+
+    // Delete asks first; "Cancel" keeps the match.
     await cards(page).first().getByRole('button', { name: 'Delete match' }).tap();
     await dialog.getByText('Delete match').waitFor();
     expect(await dialog.innerText()).toContain(

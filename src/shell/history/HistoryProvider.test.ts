@@ -4,7 +4,7 @@ import { DBHelper } from '../../data/DBHelper';
 import { MatchScorer, playFixture, TEAM_A, TEAM_B } from '../../data/fixtureMatch';
 import type { VelkoMatch } from '../../data/model';
 import { ScriptedScreens } from '../../../test/support/ScriptedScreens';
-import { cardRows, DELETE_MESSAGE, HistoryProvider, matchTitle } from './HistoryProvider';
+import { cardRows, DELETE_MESSAGE, HistoryProvider, matchTitle, type HistorySharing } from './HistoryProvider';
 
 async function store(): Promise<DBHelper> {
   const h = new DBHelper();
@@ -187,5 +187,56 @@ describe('match history holder', () => {
     expect(p.viewState).toBe(ViewState.idle);
     expect(p.historyList).toEqual([]);
     expect(p.loadError).toMatch(/^The matches could not be read: .*OVER/);
+  });
+
+  it.each<[string, number, string | undefined, string[]]>([
+    ['a full match as a web link', 0, 'web', ['option', 'web Lions / Tigers']],
+    ['a full match as a PDF, under the cover', 0, 'pdf', ['option', 'cover up', 'pdf', 'cover down']],
+    ['nothing when the choice is closed', 0, undefined, ['option']],
+    ['a quick match straight to the PDF', 1, 'web', ['cover up', 'pdf', 'cover down']],
+  ])('shares %s', async (_name, scoreType, answer, expected) => {
+    const h = await store();
+    const m = new MatchScorer(h);
+    Object.assign(m.match, { scoreType });
+    await m.setUp();
+    const calls: string[] = [];
+    const holderRef: { p?: HistoryProvider } = {};
+    const sharing: HistorySharing = {
+      shareOption: async () => (calls.push('option'), answer),
+      shareWeb: async (id, title, date) => {
+        expect([id, date]).toEqual([m.matchId, m.match.date]);
+        calls.push(`web ${title}`);
+      },
+      sharePdf: async (helper, id) => {
+        expect([helper, id]).toEqual([holderRef.p!.dbHelper, m.matchId]);
+        calls.push('pdf');
+      },
+    };
+    const p = new HistoryProvider(new ScriptedScreens(), sharing);
+    holderRef.p = p;
+    await p.ready;
+    let covered = p.isSharing;
+    p.addListener(() => {
+      if (p.isSharing !== covered) calls.push(p.isSharing ? 'cover up' : 'cover down');
+      covered = p.isSharing;
+    });
+    await p.share(0);
+    expect(calls).toEqual(expected);
+    expect(p.isSharing).toBe(false);
+  });
+
+  it('takes the cover down and says so when the report cannot be made', async () => {
+    const h = await store();
+    await new MatchScorer(h).setUp();
+    const screens = new ScriptedScreens();
+    const p = new HistoryProvider(screens, {
+      shareOption: async () => 'pdf',
+      shareWeb: async () => {},
+      sharePdf: () => Promise.reject(new Error('no such table: BALL')),
+    });
+    await p.ready;
+    await p.share(0);
+    expect(p.isSharing).toBe(false);
+    expect(screens.snackBars).toEqual(['The match could not be shared: no such table: BALL']);
   });
 });

@@ -39,15 +39,29 @@ export function cardRows(entry: MatchHistory): { team: MatchHistory['team1Detail
   ];
 }
 
+/** What the history needs of the app's sharing of a match. */
+export interface HistorySharing {
+  /** "web", "pdf", or none when the choice was closed. */
+  shareOption(): Promise<string | undefined>;
+  shareWeb(matchId: number, title: string, date?: number | null): Promise<void>;
+  sharePdf(dbHelper: DBHelper, matchId: number): Promise<void>;
+}
+
 export class HistoryProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
   historyList: MatchHistory[] = [];
+  /** True while a PDF report is being made and shared; the list is covered meanwhile. */
+  isSharing = false;
   /** Why the list could not be read, shown in its place; none once it has been. */
   loadError: string | null = null;
   /** Settles once the first read has ended, well or not. */
   readonly ready: Promise<void>;
 
-  constructor(private readonly screens: Screens) {
+  constructor(
+    private readonly screens: Screens,
+    /** None where matches cannot be shared; the cards then offer no share icon. */
+    readonly sharing?: HistorySharing,
+  ) {
     super();
     this.ready = this.init();
   }
@@ -130,6 +144,38 @@ export class HistoryProvider extends BaseViewModal {
     this.screens.push(route, { title: matchTitle(entry), match: matchId }).catch((e: unknown) => {
       this.screens.showSnackBar(`The scoreboard could not be opened: ${errorText(e)}`, { durationMs: 4000 });
     });
+  }
+
+  /**
+   * The share icon: a full match asks for a web link or a PDF report, a quick
+   * match goes straight to the PDF. The cover comes down whatever happens.
+   */
+  async share(index: number): Promise<void> {
+    const entry = this.historyList[index];
+    const matchId = entry?.matchDetail?.matchId;
+    const sharing = this.sharing;
+    if (!entry || matchId == null || !sharing || this.isSharing) return;
+    try {
+      if (isFullMatch(entry)) {
+        const kind = await sharing.shareOption();
+        if (kind == null) return;
+        if (kind === 'web') {
+          await sharing.shareWeb(matchId, matchTitle(entry), entry.matchDetail?.date);
+          return;
+        }
+      }
+      this.isSharing = true;
+      this.notifyListeners();
+      await sharing.sharePdf(this.dbHelper, matchId);
+    } catch (e) {
+      console.error(e);
+      this.screens.showSnackBar(`The match could not be shared: ${errorText(e)}`, { durationMs: 4000 });
+    } finally {
+      if (this.isSharing) {
+        this.isSharing = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   /** The delete icon: asks first; "Ok" starts the deletion without waiting for it. */

@@ -5,7 +5,9 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import CircularProgress from '@mui/material/CircularProgress';
 import DeleteIcon from '@mui/icons-material/Delete';
+import ShareIcon from '@mui/icons-material/Share';
 import type { Inning, MatchHistory, Team } from '../../data/model';
 import { ViewState } from '../../core/ViewState';
 import { CenteredSpinner, useNavigator } from '../../ui/navigator';
@@ -14,6 +16,7 @@ import { useViewModel } from '../../ui/useViewModel';
 import { AdBanner } from '../../ui/widgets/ads';
 import { avatarText } from '../teams/names';
 import { convertDateTimeToStringFormat } from '../../engine/publish';
+import { functions as shareFunctions, hasShareContext } from '../../scoreboard/share/functions';
 import { cardRows, HistoryProvider, isFinished, matchTitle, NO_HISTORY } from './HistoryProvider';
 import { PageSnapList } from './PageSnapList';
 
@@ -59,6 +62,11 @@ function MatchCard({ entry, index, p }: { entry: MatchHistory; index: number; p:
       ))}
       {m?.result ? <Typography sx={{ px: 2, pb: 1, fontSize: 14 }} data-testid="result">{m.result}</Typography> : null}
       <Box sx={{ bgcolor: '#F2F2F2', display: 'flex', alignItems: 'center', px: 1, py: 0.25 }}>
+        {p.sharing && (
+          <IconButton aria-label="Share match" onClick={() => void p.share(index)} sx={{ color: DARK_GREY }}>
+            <ShareIcon />
+          </IconButton>
+        )}
         <IconButton aria-label="Delete match" onClick={() => void p.confirmDelete(index)} sx={{ color: DARK_GREY }}>
           <DeleteIcon />
         </IconButton>
@@ -78,17 +86,33 @@ function MatchCard({ entry, index, p }: { entry: MatchHistory; index: number; p:
 
 export function HistoryScreens() {
   const nav = useNavigator();
-  const p = useViewModel(() => new HistoryProvider(nav));
+  const p = useViewModel(() => new HistoryProvider(nav, hasShareContext() ? shareFunctions : undefined));
 
-  if (p.viewState === ViewState.busy) return <CenteredSpinner />;
-  if (p.loadError) return <CenteredText text={p.loadError} />;
-  if (p.historyList.length === 0) return <CenteredText text={NO_HISTORY} />;
+  let body;
+  if (p.viewState === ViewState.busy) body = <CenteredSpinner />;
+  else if (p.loadError) body = <CenteredText text={p.loadError} />;
+  else if (p.historyList.length === 0) body = <CenteredText text={NO_HISTORY} />;
+  else
+    body = (
+      <PageSnapList label="Match history">
+        <AdBanner />
+        {p.historyList.map((entry, i) => (
+          <MatchCard key={entry.matchDetail?.matchId ?? i} entry={entry} index={i} p={p} />
+        ))}
+      </PageSnapList>
+    );
   return (
-    <PageSnapList label="Match history">
-      <AdBanner />
-      {p.historyList.map((entry, i) => (
-        <MatchCard key={entry.matchDetail?.matchId ?? i} entry={entry} index={i} p={p} />
-      ))}
-    </PageSnapList>
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      {body}
+      {p.isSharing && (
+        // While the report is made nothing else can be tapped, and it cannot be dismissed.
+        <Box
+          data-testid="sharing-overlay"
+          sx={{ position: 'absolute', inset: 0, zIndex: 5, bgcolor: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgress sx={{ color: '#fff' }} />
+        </Box>
+      )}
+    </Box>
   );
 }
