@@ -170,6 +170,32 @@ describe('HtmlLiveMatchProvider', () => {
     expect(listed(p)).toEqual([NOON]);
   });
 
+  it('shares a card as its web link, or as a PDF report of the published match while the overlay is up', async () => {
+    await publish(await matchesAt([NOON]));
+    const calls: unknown[] = [];
+    let answer: 'web' | 'pdf' | undefined = 'web';
+    const { ctx } = viewer();
+    const p = new HtmlLiveMatchProvider(false, {
+      ...ctx,
+      share: {
+        shareOption: async () => answer,
+        shareWeb: async (...a) => void calls.push(['web', ...a]),
+        sharePdf: async (db, id, named) => void calls.push(['pdf', db, id, named?.data === p.matches[0]?.history, p.isSharing]),
+      },
+    });
+    await p.ready;
+    await p.shareMatch(0);
+    answer = 'pdf';
+    await p.shareMatch(0);
+    answer = undefined;
+    await p.shareMatch(0);
+    expect(calls).toEqual([
+      ['web', NOON, 'Home 0 / Away 0', NOON],
+      ['pdf', null, 0, true, true],
+    ]);
+    expect(p.isSharing).toBe(false);
+  });
+
   it("never holds the publisher's push token", async () => {
     GlobalValues.instance.pushToken = 'token-of-the-scoring-phone';
     await publish(await matchesAt([NOON]));

@@ -116,6 +116,38 @@ export class HtmlLiveMatchProvider extends BaseViewModal {
     void this.fetchMatch(true);
   }
 
+  get canShare(): boolean {
+    return this.ctx.share !== undefined;
+  }
+
+  /**
+   * A card's share icon: the web link under the first team / second team
+   * title, or the PDF report made from the published match alone.
+   */
+  async shareMatch(index: number): Promise<void> {
+    const share = this.ctx.share;
+    const h = this.matches[index]?.history;
+    if (!share || !h) return;
+    const kind = await share.shareOption();
+    if (!kind) return;
+    if (kind === 'web') {
+      const title = `${h.team1Detail?.teamName ?? ''} / ${h.team2Detail?.teamName ?? ''}`;
+      await share.shareWeb(h.matchDetail?.matchId ?? 0, title, h.matchDetail?.date);
+      return;
+    }
+    this.isSharing = true;
+    this.notifyListeners();
+    try {
+      await share.sharePdf(null, 0, { data: h });
+    } catch (e) {
+      console.error('PDF share', e);
+      this.ctx.screens.showSnackBar(`Error: ${errorText(e)}`, { title: 'Error' });
+    } finally {
+      this.isSharing = false;
+      this.notifyListeners();
+    }
+  }
+
   /** The viewer of the card's match. */
   openMatch(index: number): void {
     const m = this.matches[index];

@@ -133,6 +133,34 @@ describe('HtmlScoreProvider', () => {
     expect(n.reads).toBe(1);
   });
 
+  it('shares the match as its web link under the page title, or as a PDF of the published match', async () => {
+    const [early] = await fixtureHistories([2]);
+    const id = nextId++;
+    await (await phone())(documentOf(asFinished(asMatch(early!, id)), false));
+    const calls: unknown[] = [];
+    let answer: 'web' | 'pdf' = 'web';
+    const p: HtmlScoreProvider = new HtmlScoreProvider(id, {
+      cloud: () => new MongoDBHelper(client()),
+      screens: { push: async () => undefined, showSnackBar: () => {} },
+      share: {
+        shareOption: async () => answer,
+        shareWeb: async (...a) => void calls.push(['web', ...a]),
+        sharePdf: async (db, matchId, named) => void calls.push(['pdf', db, matchId, named?.data === p.loadedHistory, p.isSharing]),
+      },
+    });
+    expect([p.title, p.canShare]).toEqual(['Match Score', false]);
+    await p.ready;
+    expect([p.title, p.canShare]).toEqual(['Lions - Tigers', true]);
+    await p.shareMatch();
+    answer = 'pdf';
+    await p.shareMatch();
+    expect(calls).toEqual([
+      ['web', id, 'Lions - Tigers', id],
+      ['pdf', null, id, true, true],
+    ]);
+    expect(p.isSharing).toBe(false);
+  });
+
   it('follows a live match, one read at a time, until a read finds it finished', async () => {
     const [early, later, whole] = await fixtureHistories([3, FIRST_INNINGS_ACTIONS + 2, FIXTURE_ACTIONS.length]);
     const id = nextId++;
@@ -197,8 +225,7 @@ describe('HtmlScoreProvider', () => {
     await p.ready;
 
     const batter = p.wagonBatterList.find((b) => b.playerByInningPlayerID === 101)!;
-    p.wagonBatter = batter;
-    p.refreshWagon();
+    p.pickWagonFilter(1, { batter });
     const ownBalls = p.wagonBalls.length;
     expect(ownBalls).toBeGreaterThan(0);
     expect(p.wagonBalls.length).toBeLessThan(p.loadedHistory!.inning1!.listOver.flatMap((o) => o.listOfBallsInOver).length);
@@ -211,8 +238,7 @@ describe('HtmlScoreProvider', () => {
     const balls = p.loadedHistory!.inning1!.listOver.flatMap((o) => o.listOfBallsInOver);
     expect(p.wagonBalls).toHaveLength(balls.filter((b) => b.wagonX != null && b.ballBatsmanID === 101).length);
 
-    p.wagonBatter = p.wagonBatterList[0]!;
-    p.refreshWagon();
+    p.pickWagonFilter(1, { batter: p.wagonBatterList[0]! });
     expect(p.wagonBalls).toHaveLength(balls.filter((b) => b.wagonX != null).length);
     p.dispose();
   });

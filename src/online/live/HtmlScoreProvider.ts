@@ -96,8 +96,15 @@ export class HtmlScoreProvider extends BaseViewModal implements OverChartFields 
     this.ready = this.init();
   }
 
+  /** The viewer's PDF report is being made. */
+  isSharing = false;
+
   get isLive(): boolean {
     return this.refreshTimer !== undefined;
+  }
+
+  get hasSecondInnings(): boolean {
+    return this.loadedHistory?.inning2?.inningId != null;
   }
 
   async init(): Promise<void> {
@@ -215,6 +222,63 @@ export class HtmlScoreProvider extends BaseViewModal implements OverChartFields 
     this.wagonBalls2 = side.balls;
     this.wagonRunTotal2 = side.runTotal;
     this.sectorRuns2 = side.sectorRuns;
+  }
+
+  /** A filter picked on the Wagon tab: that innings' wheel shows only the balls it lets through. */
+  pickWagonFilter(innings: 1 | 2, pick: { batter?: PlayersInning; bowler?: BowlerInning }): void {
+    if (innings === 1) {
+      if (pick.batter) this.wagonBatter = pick.batter;
+      if (pick.bowler) this.wagonBowler = pick.bowler;
+      this.refreshWagon();
+    } else {
+      if (pick.batter) this.wagonBatter2 = pick.batter;
+      if (pick.bowler) this.wagonBowler2 = pick.bowler;
+      this.refreshWagonInn2();
+    }
+    this.notifyListeners();
+  }
+
+  /** A tap on either wheel switches both between runs and percentages. */
+  togglePercentShown(): void {
+    this.isPercentShown = !this.isPercentShown;
+    this.notifyListeners();
+  }
+
+  setSharing(on: boolean): void {
+    this.isSharing = on;
+    this.notifyListeners();
+  }
+
+  get canShare(): boolean {
+    return this.ctx.share !== undefined && this.loadedHistory !== null;
+  }
+
+  /** The page title: the document's team text, or "Match Score" without a document. */
+  get title(): string {
+    return this.matchDocument?.team ?? VIEWER_TITLE;
+  }
+
+  /** The share action: the web link under the page title, or the PDF report of the published match alone. */
+  async shareMatch(): Promise<void> {
+    const share = this.ctx.share;
+    const h = this.loadedHistory;
+    if (!share || !h) return;
+    const kind = await share.shareOption();
+    if (!kind) return;
+    const id = this.matchId ?? 0;
+    if (kind === 'web') {
+      await share.shareWeb(id, this.title, h.matchDetail?.date);
+      return;
+    }
+    this.setSharing(true);
+    try {
+      await share.sharePdf(null, id, { data: h });
+    } catch (e) {
+      console.error('PDF share', e);
+      this.ctx.screens.showSnackBar(`Error: ${errorText(e)}`, { title: 'Error' });
+    } finally {
+      this.setSharing(false);
+    }
   }
 
   /** The run rate after each over; the top is the highest rate rounded up, with no headroom. */

@@ -3,6 +3,7 @@
 import { MatchHistory } from '../../data/model/index';
 import type { CloudFactory, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import type { Screens } from '../../platform/ports/Screens';
+import type { ShareFunctions } from '../../scoreboard/share/functions';
 
 /** What the list and viewer holders reach outside themselves. */
 export interface LiveContext {
@@ -10,6 +11,8 @@ export interface LiveContext {
   cloud: CloudFactory;
   /** Opens the viewer from the list; tells the person when a read fails. */
   screens: Pick<Screens, 'push' | 'showSnackBar'>;
+  /** The match sharing of the reports; without it nothing offers to share. */
+  share?: Pick<ShareFunctions, 'shareOption' | 'shareWeb' | 'sharePdf'>;
 }
 
 /**
