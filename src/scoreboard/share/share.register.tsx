@@ -13,3 +13,5 @@ provideShareContext({
   analytics,
   services: browserShareServices((text) => appNavigator.showSnackBar(text)),
 });
+
+if (new URLSearchParams(location.search).has('e2e')) void import('./shareTestHooks');

@@ -39,6 +39,27 @@ export function defuse(root: Element): void {
   }
 }
 
+/**
+ * jsPDF saves the graphics state on the first page before the layout adds the
+ * others, then restores it on every page: each later page ends with a restore
+ * it never saved, which strict readers report. A save at the top of those
+ * pages balances them.
+ */
+function balanceGraphicsStates(pages: unknown): void {
+  if (!Array.isArray(pages)) return;
+  for (let i = 2; i < pages.length; i++) {
+    const ops: unknown = pages[i];
+    if (!Array.isArray(ops) || !ops.every((op) => typeof op === 'string')) continue;
+    let depth = 0;
+    let lowest = 0;
+    for (const op of ops as string[]) {
+      if (op === 'q') depth++;
+      else if (op === 'Q') lowest = Math.min(lowest, --depth);
+    }
+    for (let k = 0; k < -lowest; k++) (ops as string[]).unshift('q');
+  }
+}
+
 interface Mounted {
   root: HTMLElement;
   remove(): void;
@@ -91,6 +112,7 @@ export class JsPdfConverter implements HtmlToPdf {
         });
         (worker as unknown as Promise<unknown>).then(undefined, reject);
       });
+      balanceGraphicsStates(doc.internal.pages as unknown);
       return new Uint8Array(doc.output('arraybuffer'));
     } finally {
       mounted.remove();
