@@ -23,8 +23,8 @@ declare const velkoTest: { push(route: string, args?: Record<string, unknown>): 
 declare const sharedInTest: Shared[];
 
 /** A share sheet that takes everything and keeps what it was given. */
-function installShareSheet(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function installShareSheet(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const shared: unknown[] = [];
     Object.assign(window, { sharedInTest: shared });
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
