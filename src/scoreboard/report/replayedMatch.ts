@@ -5,6 +5,7 @@ import { DBHelper } from '../../data/DBHelper';
 import { NodeBackend } from '../../platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../../platform/sqlite/registry';
 import { loadCricsheet, type CsMatch } from '../../../test/support/cricsheet';
+import { replayQuickMatch } from '../../../test/support/quickReplay';
 import { replayMatch } from '../../../test/support/replay';
 
 export interface ReplayedMatch {
@@ -13,11 +14,11 @@ export interface ReplayedMatch {
   bytes: Uint8Array;
 }
 
-/** Scores the whole match of the fixture file and keeps the database's bytes. */
-export async function replayToBytes(fixture: string): Promise<ReplayedMatch> {
+/** Scores the whole match of the fixture file, in full or quickly, and keeps the database's bytes. */
+export async function replayToBytes(fixture: string, kind: 'full' | 'quick' = 'full'): Promise<ReplayedMatch> {
   setBackendFactory(async () => new NodeBackend());
   const file = loadCricsheet(fixture);
-  const { matchId } = await replayMatch(file);
+  const matchId = kind === 'full' ? (await replayMatch(file)).matchId : (await replayQuickMatch(file)).second.matchId;
   const h = new DBHelper();
   await h.createDatabase();
   const bytes = await h.database.exportBytes();
