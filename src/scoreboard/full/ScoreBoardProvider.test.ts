@@ -2,57 +2,19 @@
 // through the scoring engine, with a wagon-wheel tap for every shot, then read
 // back as the board shows it; and the purge and publish after the last ball.
 import { describe, expect, it } from 'vitest';
-import { loadCricsheet, scorecardOf, type CsDelivery, type CsInnings } from '../../../test/support/cricsheet';
+import { scorecardOf, type CsInnings } from '../../../test/support/cricsheet';
 import { openScoring, openStore, startFullMatch } from '../../../test/support/factory';
 import { bowl, startChase } from '../../../test/support/innings';
-import { replayMatch, type ReplayHooks } from '../../../test/support/replay';
 import { ScriptedScreens, tap } from '../../../test/support/ScriptedScreens';
 import { oversToBalls } from '../../core/overs';
 import { ViewState } from '../../core/ViewState';
 import { MatchHistory } from '../../data/model';
-import type { EngineContext } from '../../engine/EngineContext';
 import { wicketStatus } from '../../engine/functions';
-import type { UpdateScoreProvider } from '../../engine/UpdateScoreProvider';
 import { RecordingCloud, type HtmlScoreWrite } from '../../platform/ports/Cloud';
 import { barChartTop } from '../charts/chartData';
 import { sectorOf, wagonFilterAllId } from '../wagon/wagonData';
 import { ScoreBoardProvider } from './ScoreBoardProvider';
-
-interface Shot {
-  innings: 1 | 2;
-  batter: string;
-  bowler: string;
-  x: number;
-  y: number;
-  angle: number;
-  runs: number;
-}
-
-/** Every shot the scorer would place: the wagon wheel answers with a spread of angles, 0 and 45 among them. */
-function placingShots(innings: 1 | 2, inn: CsInnings, shots: Shot[]): ReplayHooks {
-  const deliveries: CsDelivery[] = inn.overs.flatMap((o) => o.deliveries);
-  return {
-    aroundDelivery: async (i, enter, p: UpdateScoreProvider) => {
-      const screens = (p as unknown as { ctx: EngineContext }).ctx.screens as ScriptedScreens;
-      screens.onWagon = (args) => {
-        const angle = (shots.length * 22.5) % 360;
-        const rad = (angle * Math.PI) / 180;
-        const shot: Shot = {
-          innings,
-          batter: String(args['name']),
-          bowler: deliveries[i]!.bowler,
-          x: Math.round(125 + 100 * Math.cos(rad)),
-          y: Math.round(125 + 100 * Math.sin(rad)),
-          angle,
-          runs: Number(args['runs']),
-        };
-        shots.push(shot);
-        return { x: shot.x, y: shot.y, angle: shot.angle };
-      };
-      await enter();
-    },
-  };
-}
+import { replayWithShots } from './shotsReplay';
 
 async function openBoard(matchId: unknown, from?: string, cloud = new RecordingCloud()) {
   const screens = new ScriptedScreens();
@@ -74,12 +36,7 @@ const kinds = wicketStatus();
 
 describe('The full scoreboard of a real match', () => {
   it('shows both innings as the file scores them, with overs, charts and wagon wheels, and publishes only after the last ball', async () => {
-    const file = loadCricsheet('335982');
-    const shots: Shot[] = [];
-    const { matchId } = await replayMatch(file, {
-      first: placingShots(1, file.innings[0]!, shots),
-      second: placingShots(2, file.innings[1]!, shots),
-    });
+    const { file, matchId, shots } = await replayWithShots('335982');
 
     const { board, cloud } = await openBoard(matchId);
     expect(board.viewState).toBe(ViewState.idle);
@@ -320,6 +277,19 @@ describe('The full scoreboard of short matches', () => {
     expect(await undoRows(board.inning1!.inningId!, board.inning2!.inningId!)).toBe(0);
     release();
     await board.finalWork;
+  });
+
+  it('built but not started (a build the screen threw away) reads, purges and publishes nothing; started twice, once', async () => {
+    const matchId = await shortMatch([6, 6, 6, 3]);
+    const cloud = new RecordingCloud();
+    const board = new ScoreBoardProvider('t', matchId, 'matchResult', { screens: new ScriptedScreens(), cloud: () => cloud }, { start: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect([board.viewState, board.loadedHistory, cloud.published]).toEqual([ViewState.busy, null, []]);
+    board.start();
+    board.start();
+    await board.ready;
+    await board.finalWork;
+    expect(cloud.published).toHaveLength(1);
   });
 
   it('keeps its totals when a team and a player are gone, with their names empty', async () => {

@@ -68,7 +68,7 @@ export class ScoreBoardProvider extends BaseViewModal implements OverChartFields
   runRateMaxY = 0;
   maxOverCount = 0;
 
-  /** Settles once the board is loaded (or has failed to load). */
+  /** Settles once the board has loaded (or failed to load). */
   readonly ready: Promise<void>;
   /**
    * The undo-log purge and the final publish after the last ball. The screen
@@ -81,10 +81,31 @@ export class ScoreBoardProvider extends BaseViewModal implements OverChartFields
     match: unknown,
     public readonly from: string | null | undefined,
     private readonly ctx: ScoreBoardContext,
+    options: { start?: boolean } = {},
   ) {
     super();
     this.matchId = matchIdOf(match);
-    this.ready = this.init();
+    // Busy from the start, so that nothing reads as "no match" before the load begins.
+    this.viewState = ViewState.busy;
+    this.ready = new Promise((resolve) => (this.loaded = resolve));
+    if (options.start !== false) this.start();
+  }
+
+  private loaded!: () => void;
+  private started = false;
+
+  /**
+   * Starts the load once. A screen starts it when it is first shown rather than
+   * when it is built: React may build a screen and throw that build away, and a
+   * board built so must neither load, purge nor publish.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.init().then(this.loaded, (e: unknown) => {
+      console.error('The scoreboard could not be loaded', e);
+      this.loaded();
+    });
   }
 
   get hasSecondInnings(): boolean {

@@ -1,0 +1,69 @@
+// The "Overs" tab: every over of both innings with its bowlers, batters, runs
+// and balls, then the over and run-rate charts comparing the two innings.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Inning } from '../../data/model';
+import { ballChip } from '../../scoring/score/components/BallChip';
+import { OverChartPanels } from '../charts';
+import { overRuns } from '../charts/chartData';
+import { InningsCard } from './InningsCard';
+import type { ScoreBoardProvider } from './ScoreBoardProvider';
+import type { ExpandFlags } from './ScoreboardTab';
+
+const SIDEWAYS = { display: 'flex', alignItems: 'center', overflowX: 'auto', minWidth: 0, whiteSpace: 'nowrap' } as const;
+
+/** One row per over entry of the innings, in the holder's order. */
+export function OverList({ inning }: { inning: Inning }) {
+  return (
+    <Box data-testid="over-list">
+      {inning.listOver.map((over, i) => (
+        <Box key={over.overID ?? i} data-testid="over-row" sx={{ px: '10px', py: '6px', borderBottom: '1px solid #E0E0E0' }}>
+          <Box sx={{ display: 'flex', gap: 1, fontSize: 14 }}>
+            <Box component="span" sx={{ flex: 'none', fontWeight: 600 }} data-testid="over-number">
+              Ov {over.orderInOver ?? ''}
+            </Box>
+            <Box sx={SIDEWAYS} data-testid="over-players">
+              {`${over.bowlerName ?? ''} to ${over.batsmanNames}`}
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px' }}>
+            <Typography component="span" sx={{ flex: 'none', fontSize: 14 }} data-testid="over-runs">
+              {overRuns(over.listOfBallsInOver)} Runs
+            </Typography>
+            {over.listOfBallsInOver.length > 0 && (
+              <Box sx={{ ...SIDEWAYS, pt: '2px' }}>{over.listOfBallsInOver.map((b, k) => ballChip(b, b.ballID ?? k))}</Box>
+            )}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function OversTab({
+  holder,
+  expanded,
+  onToggle,
+}: {
+  holder: ScoreBoardProvider;
+  expanded: ExpandFlags;
+  onToggle: (innings: keyof ExpandFlags) => void;
+}) {
+  return (
+    <Box data-testid="overs-tab">
+      {holder.inning1 && (
+        <InningsCard inning={holder.inning1} expanded={expanded.first} onToggle={() => onToggle('first')} testId="overs-1">
+          <OverList inning={holder.inning1} />
+        </InningsCard>
+      )}
+      {holder.hasSecondInnings && holder.inning2 && (
+        <InningsCard inning={holder.inning2} expanded={expanded.second} onToggle={() => onToggle('second')} testId="overs-2">
+          <OverList inning={holder.inning2} />
+        </InningsCard>
+      )}
+      <Box sx={{ height: 20 }} />
+      <OverChartPanels charts={holder} inning1={holder.inning1} />
+      <Box sx={{ height: 20 }} />
+    </Box>
+  );
+}

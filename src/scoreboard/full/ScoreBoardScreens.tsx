@@ -1,0 +1,191 @@
+// The full scoreboard of one match scored ball by ball: "Summary" (a match
+// with a winner only), "Scoreboard", "Overs" and "Wagon", all read from the
+// store through the board's holder. Opened after the last ball ("from"), its
+// back arrow leads to the shell's "History" tab.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import ShareIcon from '@mui/icons-material/Share';
+import { ViewState } from '../../core/ViewState';
+import { MongoDBHelper } from '../../online/MongoDBHelper';
+import { ProgressOverlay } from '../../scoring/score/ProgressOverlay';
+import { PageView, type PageViewHandle } from '../../shell/PageView';
+import { appNavigator, CenteredSpinner, useNavigator, type RouteProps } from '../../ui/navigator';
+import { DARK_GREY, RED_GRADIENT } from '../../ui/theme';
+import { useViewModel } from '../../ui/useViewModel';
+import { functions as share } from '../share/functions';
+import { OversTab } from './OversTab';
+import { ScoreBoardProvider } from './ScoreBoardProvider';
+import { ScoreboardTab, type ExpandFlags } from './ScoreboardTab';
+import { NO_MATCH_TEXT } from './scoreboardTexts';
+import { SummaryTab } from './SummaryTab';
+import { WagonTab } from './WagonTab';
+
+export interface ScoreBoardArgs {
+  [key: string]: unknown;
+  title?: unknown;
+  match?: unknown;
+  from?: unknown;
+}
+
+type TabName = 'Summary' | 'Scoreboard' | 'Overs' | 'Wagon';
+
+export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
+  const nav = useNavigator();
+  const from = args.from == null ? undefined : String(args.from);
+  const holder = useViewModel(
+    () =>
+      new ScoreBoardProvider(
+        String(args.title ?? ''),
+        args.match,
+        from,
+        { screens: appNavigator, cloud: () => new MongoDBHelper() },
+        { start: false },
+      ),
+  );
+  useEffect(() => holder.start(), [holder]);
+  const busy = holder.viewState === ViewState.busy;
+  const history = busy ? null : holder.loadedHistory;
+  const match = history?.matchDetail;
+
+  // The "Summary" tab joins once, when a match with a winner has loaded, and
+  // is selected then; it never goes again.
+  const [withSummary, setWithSummary] = useState(false);
+  const [tab, setTab] = useState(0);
+  const pages = useRef<PageViewHandle>(null);
+  if (!withSummary && (match?.whoWon ?? 0) !== 0) {
+    setWithSummary(true);
+    setTab(0);
+  }
+  const tabs: TabName[] = withSummary ? ['Summary', 'Scoreboard', 'Overs', 'Wagon'] : ['Scoreboard', 'Overs', 'Wagon'];
+
+  const [scoreExpanded, setScoreExpanded] = useState<ExpandFlags>({ first: true, second: true });
+  const [oversExpanded, setOversExpanded] = useState<ExpandFlags>({ first: true, second: true });
+
+  const back = () => {
+    if (from != null) nav.replaceAll('BottomNavigationScreen', { page: 2 });
+    else close();
+  };
+
+  const onShare = async () => {
+    const kind = await share.shareOption();
+    if (!kind) return;
+    if (kind === 'web') {
+      await share.shareWeb(holder.matchId, holder.title, match?.date ?? null);
+      return;
+    }
+    holder.setSharing(true);
+    try {
+      await share.sharePdf(holder.dbHelper, holder.matchId);
+    } catch (e) {
+      console.error('PDF share', e);
+    } finally {
+      holder.setSharing(false);
+    }
+  };
+
+  const page = (name: TabName): ReactNode => {
+    switch (name) {
+      case 'Summary':
+        return history ? <SummaryTab history={history} /> : null;
+      case 'Scoreboard':
+        return (
+          <ScoreboardTab
+            holder={holder}
+            expanded={scoreExpanded}
+            onToggle={(k) => setScoreExpanded((f) => ({ ...f, [k]: !f[k] }))}
+          />
+        );
+      case 'Overs':
+        return <OversTab holder={holder} expanded={oversExpanded} onToggle={(k) => setOversExpanded((f) => ({ ...f, [k]: !f[k] }))} />;
+      case 'Wagon':
+        return <WagonTab holder={holder} />;
+    }
+  };
+
+  let body: ReactNode;
+  if (busy) body = <CenteredSpinner />;
+  else if (!history)
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+        <Typography data-testid="no-match">{NO_MATCH_TEXT}</Typography>
+      </Box>
+    );
+  else
+    body = (
+      <PageView
+        key={tabs.length}
+        ref={pages}
+        count={tabs.length}
+        initialPage={Math.min(tab, tabs.length - 1)}
+        onPageChanged={setTab}
+        renderPage={(i) => <Box data-tab={tabs[i]}>{page(tabs[i]!)}</Box>}
+      />
+    );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="scoreboard-screen">
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {holder.title}
+          </Typography>
+          {history && (
+            <IconButton color="inherit" aria-label="Share" onClick={() => void onShare()}>
+              <ShareIcon />
+            </IconButton>
+          )}
+          {match?.currentCompletedInninig === 2 && (
+            <IconButton color="inherit" aria-label="Upload" onClick={() => void holder.saveToMongoDb()}>
+              <CloudUploadIcon />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Tabs
+        value={Math.min(tab, tabs.length - 1)}
+        onChange={(_e, v: number) => {
+          setTab(v);
+          pages.current?.animateToPage(v);
+        }}
+        variant={tabs.length === 4 ? 'scrollable' : 'fullWidth'}
+        scrollButtons={false}
+        slotProps={{ indicator: { sx: { display: 'none' } } }}
+        sx={{ minHeight: 40, bgcolor: '#fff', flex: 'none', borderBottom: '1px solid #E0E0E0' }}
+      >
+        {tabs.map((label) => (
+          <Tab
+            key={label}
+            label={label}
+            sx={{
+              minHeight: 40,
+              py: 0,
+              textTransform: 'none',
+              fontSize: 15,
+              color: DARK_GREY,
+              '&.Mui-selected': { background: RED_GRADIENT, color: '#fff' },
+            }}
+          />
+        ))}
+      </Tabs>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+        {holder.isSharing && <ProgressOverlay />}
+      </Box>
+    </Box>
+  );
+}
