@@ -9,6 +9,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPublishKey, newPublishKey } from './keys';
+import { pushRoutes } from './push';
 import { describeIssue, matchParams, parseListQuery, publishBody, publishKeyHeader } from './schemas';
 import type { MatchStore, PublicDocument } from './store/MatchStore';
 
@@ -132,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       q.kind === 'between' ? await store.listBetween(q.from, q.to) : await store.listPage(q.skip, PAGE_SIZE);
     return reply.send({ documents });
   });
+
+  await app.register(pushRoutes, options.push ?? {});
 
   const dist = options.distDir;
   const serveApp = !!dist && existsSync(join(dist, 'index.html'));
