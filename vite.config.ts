@@ -54,6 +54,8 @@ export default defineConfig({
         // Pages the server answers itself are not the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/match\//, /^\/dbcheck\.html/],
         cleanupOutdatedCaches: true,
+        // Push messages and notification taps (public/push-sw.js).
+        importScripts: ['push-sw.js'],
       },
     }),
   ],
