@@ -86,6 +86,10 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     mom = replayed.second.screens.routes('MatchWinTeamScreen')[0]!['MOM'] as string;
     const h = new DBHelper();
     await h.createDatabase();
+    // A few shots with a wagon position, so the report carries its wagon picture.
+    await h.database.execute(
+      'UPDATE BALL SET wagonX = 200, wagonY = 60, wagonAngle = 300 WHERE runsScored >= 4 AND isWide = 0',
+    );
     bytes = Array.from(await h.database.exportBytes());
     await closeAll();
     browser = await launch();
@@ -200,8 +204,10 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     for await (const c of stream) chunks.push(c as Buffer);
     const pdf = Buffer.concat(chunks);
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    // The report's text is in the file as text, not only as a picture.
-    expect(pdf.length).toBeGreaterThan(10_000);
+    // The report is laid out as text, with the wagon picture as the one image.
+    const text = pdf.toString('latin1');
+    expect(text).toContain('/Type /Font');
+    expect(text.match(/\/Subtype \/Image/g)).toHaveLength(1);
     await expect.poll(() => page.getByRole('status').textContent()).toContain('Saved Match_');
     await context.close();
   });

@@ -11,7 +11,11 @@ registerRoute(SHARE_OPTION_ROUTE, ShareOptionDialog, { kind: 'dialog', dialogPro
 provideShareContext({
   screens: appNavigator,
   analytics,
-  services: browserShareServices((text) => appNavigator.showSnackBar(text)),
+  services: {
+    ...browserShareServices((text) => appNavigator.showSnackBar(text)),
+    // The wheels' drawing loads only for a report that has a shot to draw.
+    captureWagon: async (chart) => (await import('../report/WagonChart')).captureWagon(chart),
+  },
 });
 
 if (new URLSearchParams(location.search).has('e2e')) void import('./shareTestHooks');

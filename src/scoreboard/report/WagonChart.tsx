@@ -1,0 +1,111 @@
+// The report's wagon picture: the run colours, then each innings' wheel with
+// its runs per sector and the batting team's name. Drawn off screen and
+// captured as PNG for the PDF; loaded only when a report has a wagon position.
+import Box from '@mui/material/Box';
+import { WagonGround } from '../../scoring/wagon/WagonWheel';
+import { FIELD_SIZE, runsColour } from '../../scoring/wagon/geometry';
+import { captureOffscreen } from '../share/offscreen';
+import type { WagonChartData, WagonChartInnings } from './wagonChart';
+
+const LEGEND_SQUARE = 25;
+const GAP = 20;
+export const WAGON_CHART_WIDTH = LEGEND_SQUARE + GAP + FIELD_SIZE;
+
+function Legend() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', flex: 'none' }}>
+      {[1, 2, 3, 4, 5, 6].map((runs) => (
+        <Box
+          key={runs}
+          sx={{
+            width: LEGEND_SQUARE,
+            height: LEGEND_SQUARE,
+            boxSizing: 'border-box',
+            borderRadius: '4px',
+            border: '1px solid #000',
+            bgcolor: runsColour(runs),
+            color: runs >= 5 ? '#000' : '#fff',
+            fontSize: 13,
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {runs}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The eight sector totals, left and right in four rows: 5 and 6, 4 and 7, 3 and 0, 2 and 1. */
+const ROWS: [number, number, number][] = [
+  [5, 6, 78],
+  [4, 7, 25],
+  [3, 0, 25],
+  [2, 1, 78],
+];
+
+function Sectors({ sectors }: { sectors: number[] }) {
+  const label = (sector: number, side: 'left' | 'right', inset: number) => (
+    <Box component="span" sx={{ position: 'absolute', [side]: inset, color: '#fff', fontWeight: 700, fontSize: 14 }}>
+      {sectors[sector] ?? 0}
+    </Box>
+  );
+  return (
+    <Box
+      sx={{ position: 'absolute', inset: 0, py: '20px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+    >
+      {ROWS.map(([left, right, inset], i) => (
+        <Box key={i} sx={{ position: 'relative', height: 18, mt: i === 2 ? '15px' : 0 }}>
+          {label(left, 'left', inset)}
+          {label(right, 'right', inset)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Wheel({ innings }: { innings: WagonChartInnings }) {
+  if (innings.balls.length === 0) {
+    return (
+      <Box sx={{ width: FIELD_SIZE, height: FIELD_SIZE, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000' }}>
+        No Data Found
+      </Box>
+    );
+  }
+  return (
+    <WagonGround balls={innings.balls}>
+      <Sectors sectors={innings.sectors} />
+    </WagonGround>
+  );
+}
+
+function TeamName({ name }: { name: string }) {
+  return <Box sx={{ mt: '10px', color: '#000', fontSize: 14, textAlign: 'center', width: FIELD_SIZE }}>{name}</Box>;
+}
+
+export function WagonChart({ data }: { data: WagonChartData }) {
+  return (
+    <Box sx={{ display: 'flex', height: data.height, bgcolor: '#fff', alignItems: 'flex-start' }}>
+      <Legend />
+      <Box sx={{ width: GAP, flex: 'none' }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Wheel innings={data.first} />
+        <TeamName name={data.first.teamName} />
+        {data.second && (
+          <>
+            <Box sx={{ height: GAP }} />
+            <Wheel innings={data.second} />
+            <TeamName name={data.second.teamName} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function captureWagon(data: WagonChartData): Promise<Uint8Array> {
+  return captureOffscreen(<WagonChart data={data} />, { width: WAGON_CHART_WIDTH, height: data.height });
+}
