@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { contactRoutes } from './contact';
 import { hashPublishKey, newPublishKey } from './keys';
 import { pushRoutes } from './push';
 import { describeIssue, matchParams, parseListQuery, publishBody, publishKeyHeader } from './schemas';
@@ -135,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(pushRoutes, options.push ?? {});
+  await app.register(contactRoutes, options.contact ?? {});
 
   const dist = options.distDir;
   const serveApp = !!dist && existsSync(join(dist, 'index.html'));
