@@ -1,0 +1,186 @@
+// Watching published matches in a phone-sized browser, against the real
+// publishing service: server/main.ts on a free port with its own data folder,
+// serving the built app, fed by a scoring phone simulated here in Node.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { newId } from '../src/core/ids';
+import { GlobalValues } from '../src/core/GlobalValues';
+import { FIXTURE_ACTIONS } from '../src/data/fixtureMatch';
+import type { MatchHistory } from '../src/data/model';
+import { MemoryStorage } from '../src/online/cloudSettings';
+import { CloudClient, MongoDBHelper } from '../src/online/MongoDBHelper';
+import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories } from '../src/online/live/testMatches';
+import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
+import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
+import type { HtmlScoreWrite } from '../src/platform/ports/Cloud';
+import { launch, phonePage } from './browser';
+
+const DAY = 24 * 3_600_000;
+const PUSH_TOKEN = 'push-token-of-the-scoring-phone';
+
+interface Service {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** `npm start`'s server: the service and the built app on one address. */
+async function startService(dataDir: string): Promise<Service> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the service did not start: ${errors}`)), 30_000);
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${errors}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** A scoring phone publishing one match after another, as the scoring holders do. */
+function scoringPhone(url: string) {
+  const helper = new MongoDBHelper(
+    new CloudClient({ baseUrl: url, storage: new MemoryStorage(), crashReports: { recordError: (e) => console.error(e) } }),
+  );
+  const ready = helper.createDatabase();
+  return async (doc: HtmlScoreWrite) => {
+    await ready;
+    await helper.insertHTMLMongo(doc, doc.match);
+  };
+}
+
+const total = (h: MatchHistory, n: 1 | 2) => {
+  const i = n === 1 ? h.inning1! : h.inning2!;
+  return `${i.totalScore}-${i.totalWicket} (${i.overString})`;
+};
+
+async function openShell(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[role=tablist]').first().waitFor({ timeout: 15_000 });
+}
+
+const cards = (page: Page) => page.locator('[data-route=HtmlLiveMatchScreen] [role=listitem]');
+const viewer = (page: Page) => page.locator('[data-route=HtmlMatchScoreScreen]');
+
+describe('published matches in a phone-sized browser', () => {
+  let browser: Browser;
+  let service: Service;
+  let dataDir: string;
+  let publish: (doc: HtmlScoreWrite) => Promise<void>;
+  let live: MatchHistory[];
+  let liveId: number;
+  let finished: MatchHistory;
+  let finishedId: number;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'velko-live-'));
+    service = await startService(dataDir);
+    publish = scoringPhone(service.url);
+    setBackendFactory(async () => new NodeBackend());
+    const [early, later, whole] = await fixtureHistories([3, FIRST_INNINGS_ACTIONS + 3, FIXTURE_ACTIONS.length]);
+    await closeAll();
+    liveId = newId();
+    live = [asMatch(early!, liveId), asMatch(later!, liveId)];
+    finishedId = liveId - 2 * DAY;
+    finished = asFinished(asMatch(whole!, finishedId, ['Eagles', 'Hawks']), 'Hawks won by 6 wickets');
+    GlobalValues.instance.pushToken = PUSH_TOKEN;
+    await publish(documentOf(finished, false));
+    await publish(documentOf(live[0]!, true));
+    // Today's too, but its score cannot be read: it is left out.
+    await publish({ ...documentOf(asMatch(early!, liveId + 1), true), jsonScore: '{"totalScore": ' });
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("opens today's matches from the LIVE badge and follows the live one as it is scored", async () => {
+    const { context, page } = await phonePage(browser);
+    await openShell(page, `${service.url}/?e2e`);
+
+    await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
+    const list = page.locator('[data-route=HtmlLiveMatchScreen]');
+    await list.getByText("Today's Live Match").waitFor();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    const card = cards(page).first();
+    expect(await card.getAttribute('aria-label')).toBe('Lions - Tigers');
+    expect(await card.getByTestId('team-row').first().innerText()).toContain('Lions');
+    expect((await card.innerText()).replace(/\s+/g, ' ')).toContain(
+      `${live[0]!.inning1!.totalScore}/${live[0]!.inning1!.totalWicket} (${live[0]!.inning1!.overString})`,
+    );
+
+    await card.getByText('Lions').tap();
+    const v = viewer(page);
+    await v.getByRole('heading', { name: 'Lions - Tigers' }).waitFor();
+    const inningsTotal = v.getByTestId('innings-1').getByTestId('innings-total');
+    await expect.poll(() => inningsTotal.innerText()).toBe(total(live[0]!, 1));
+    expect(await v.getByRole('tab').allInnerTexts()).toEqual(['Scoreboard', 'Overs', 'Wagon']);
+    expect(await v.getByTestId('innings-2').count()).toBe(0);
+
+    // The scorer goes on to the second innings; the open viewer catches up by itself.
+    await publish(documentOf(live[1]!, true));
+    await expect.poll(() => inningsTotal.innerText(), { timeout: 25_000, interval: 500 }).toBe(total(live[1]!, 1));
+    await expect.poll(() => v.getByTestId('innings-2').getByTestId('innings-total').innerText()).toBe(total(live[1]!, 2));
+    expect(await page.content()).not.toContain(PUSH_TOKEN);
+
+    // Back to the list, and the list closed, lands on the shell.
+    await v.getByRole('button', { name: 'Back' }).tap();
+    await list.getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { velkoTest: { routes(): string[] } }).velkoTest.routes())).toEqual([
+      'BottomNavigationScreen',
+    ]);
+
+    // "All Match" of the settings sheet lists every published match, newest first.
+    await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+    await page.getByRole('button', { name: /All Match/ }).tap();
+    await list.getByRole('heading', { name: 'All Match' }).waitFor();
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Lions - Tigers',
+      'Eagles - Hawks',
+    ]);
+    expect(await cards(page).nth(1).getByTestId('result').innerText()).toBe('Hawks won by 6 wickets');
+    await context.close();
+  });
+
+  it('opens a shared web link on the viewer of its match, over the shell', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(`${service.url}/match/${finishedId}`);
+    const v = viewer(page);
+    await v.getByRole('heading', { name: 'Eagles - Hawks' }).waitFor({ timeout: 15_000 });
+    // A match with a winner opens on its summary.
+    await expect.poll(() => v.getByRole('tab').allInnerTexts()).toEqual(['Summary', 'Scoreboard', 'Overs', 'Wagon']);
+    expect(await v.getByRole('tab', { selected: true }).innerText()).toBe('Summary');
+    await v.getByRole('tab', { name: 'Scoreboard' }).tap();
+    await expect.poll(() => v.getByTestId('result').innerText()).toBe('Hawks won by 6 wickets');
+    expect(await v.getByTestId('innings-1').getByTestId('innings-total').innerText()).toBe(total(finished, 1));
+
+    await v.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'LIVE', exact: true }).waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,34 @@
+// Watching published matches: the list (the shell's "LIVE" badge and the
+// settings sheet's "All Match"), the viewer of one match, and the web link
+// "/match/<id>" that opens the viewer over the shell.
+import { lazy } from 'react';
+import { onShellCreated, registerSettingsEntry } from '../../shell/shellRegistry';
+import { appNavigator, registerRoute } from '../../ui/navigator';
+import { matchOfPath } from './webLink';
+
+registerRoute(
+  'HtmlLiveMatchScreen',
+  lazy(() => import('./HtmlLiveMatchScreen').then((m) => ({ default: m.HtmlLiveMatchScreen }))),
+);
+registerRoute(
+  'HtmlMatchScoreScreen',
+  lazy(() => import('./HtmlMatchScoreScreen').then((m) => ({ default: m.HtmlMatchScoreScreen }))),
+);
+
+registerSettingsEntry({
+  order: 5,
+  title: 'All Match',
+  subtitle: 'View Match Score',
+  // The sheet stays open beneath, so closing the list comes back to it.
+  onTap: (ctx) => void ctx.navigator.push('HtmlLiveMatchScreen', { isTodayLive: false }),
+});
+
+// A shared link opens the app on its own address: once the shell is up, the
+// match goes on top of it, so that back leads into the app.
+let linkedMatch = matchOfPath(location.pathname);
+onShellCreated(() => {
+  if (linkedMatch === null) return;
+  const match = linkedMatch;
+  linkedMatch = null;
+  void appNavigator.push('HtmlMatchScoreScreen', { match });
+});
