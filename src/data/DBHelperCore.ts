@@ -18,18 +18,32 @@ export class DBHelperCore {
   protected _database: SqliteDriver | undefined;
   /** Set on a copy of the helper that runs inside a transaction. */
   protected tx: SqlExecutor | undefined;
+  /** The open in progress: a tap can arrive before its holder's open has finished. */
+  private opening: Promise<SqliteDriver> | undefined;
 
   get database(): SqliteDriver {
     if (!this._database) throw new Error('DBHelper used before createDatabase');
     return this._database;
   }
 
-  /** Statements go to the open transaction when there is one. */
+  /** Statements go to the open transaction when there is one, and wait for an open under way. */
   protected get db(): SqlExecutor {
-    return this.tx ?? this.database;
+    if (this.tx) return this.tx;
+    if (this._database) return this._database;
+    if (this.opening) return afterOpen(this.opening);
+    return this.database;
   }
 
-  async createDatabase(): Promise<SqliteDriver> {
+  createDatabase(): Promise<SqliteDriver> {
+    const opening = this.open();
+    this.opening = opening;
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = undefined;
+    });
+    return opening;
+  }
+
+  private async open(): Promise<SqliteDriver> {
     const driver = await getSharedDriver(DATABASE_NAME);
     // Holders open the store as they are created, often several at once: the
     // schema work runs once per connection and the others wait for it.
@@ -52,7 +66,7 @@ export class DBHelperCore {
    */
   async transaction<T>(fn: (h: this) => Promise<T>): Promise<T> {
     if (this.tx) return fn(this);
-    const outer = this.database;
+    const outer = this._database ?? (this.opening ? await this.opening : this.database);
     return outer.transaction(async (tx) => {
       const bound = Object.create(this) as this;
       bound.tx = tx;
@@ -67,6 +81,18 @@ export class DBHelperCore {
   showCommonLoader(screens: Screens): LoaderHandle {
     return screens.showLoader();
   }
+}
+
+/** An executor whose statements run once the open under way has finished. */
+function afterOpen(opening: Promise<SqliteDriver>): SqlExecutor {
+  return {
+    execute: async (sql, p) => (await opening).execute(sql, p),
+    rawQuery: async (sql, p) => (await opening).rawQuery(sql, p),
+    query: async (t, o) => (await opening).query(t, o),
+    insert: async (t, v) => (await opening).insert(t, v),
+    update: async (t, v, w, a) => (await opening).update(t, v, w, a),
+    delete: async (t, w, a) => (await opening).delete(t, w, a),
+  };
 }
 
 function joinedDriver(outer: SqliteDriver, tx: SqlExecutor): SqliteDriver {
@@ -105,8 +131,13 @@ async function prepare(driver: SqliteDriver): Promise<void> {
       if (oldVersion < 4) await runColumnCheck(db, COLUMN_CHECKS[2]!);
     },
   });
-  // A file written by a newer app keeps its rows; it is read as this version.
-  if ((await driver.getVersion()) > DATABASE_VERSION) await driver.setVersion(DATABASE_VERSION);
-  for (const check of COLUMN_CHECKS) await runColumnCheck(driver, check);
-  for (const s of INDEXES) await driver.execute(s);
+  // The checks and indexes in one transaction: one commit instead of dozens,
+  // which on the phone's storage is the difference between a blink and a wait.
+  await driver.transaction(async (tx) => {
+    // A file written by a newer app keeps its rows; it is read as this version.
+    const version = Number((await tx.rawQuery('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
+    if (version > DATABASE_VERSION) await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    for (const check of COLUMN_CHECKS) await runColumnCheck(tx, check);
+    for (const s of INDEXES) await tx.execute(s);
+  });
 }

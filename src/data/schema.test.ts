@@ -122,3 +122,18 @@ describe('opening from several holders at once', () => {
     expect(await columns(helpers[0]!, 'INNING')).toEqual(TABLE_COLUMNS.INNING);
   });
 });
+
+describe('a query asked for while the store is still opening', () => {
+  it('waits for the open instead of failing', async () => {
+    const h = new DBHelper();
+    const opened = h.createDatabase();
+    const teams = h.fetchTeams();
+    const stored = h.transaction((t) =>
+      t.database.execute("INSERT INTO TEAM (teamId, name, image) VALUES (1, 'a', '')"),
+    );
+    await opened;
+    await stored;
+    expect(await teams).toEqual([]);
+    expect(await h.fetchTeams()).toHaveLength(1);
+  });
+});
