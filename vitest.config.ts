@@ -19,6 +19,9 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+          // The phone's storage commits in tens of milliseconds; give polled
+          // assertions room rather than racing the database.
+          expect: { poll: { timeout: 10_000 } },
           globalSetup: ['e2e/globalSetup.ts'],
         },
       },
