@@ -1,12 +1,12 @@
 // Watching published matches in a phone-sized browser, against the real
 // publishing service: server/main.ts on a free port with its own data folder,
 // serving the built app, fed by a scoring phone simulated here in Node.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newId } from '../src/core/ids';
 import { GlobalValues } from '../src/core/GlobalValues';
 import { FIXTURE_ACTIONS } from '../src/data/fixtureMatch';
@@ -107,10 +107,18 @@ describe('published matches in a phone-sized browser', () => {
     finished = asFinished(asMatch(whole!, finishedId, ['Eagles', 'Hawks']), 'Hawks won by 6 wickets');
     GlobalValues.instance.pushToken = PUSH_TOKEN;
     await publish(documentOf(finished, false));
+    // Older matches, so that "All Match" has a second page.
+    for (let d = 3; d < 15; d++) await publish(documentOf(asFinished(asMatch(whole!, liveId - d * DAY, [`Home ${d}`, `Away ${d}`])), false));
     await publish(documentOf(live[0]!, true));
     // Today's too, but its score cannot be read: it is left out.
     await publish({ ...documentOf(asMatch(early!, liveId + 1), true), jsonScore: '{"totalScore": ' });
     browser = await launch();
+  });
+  // The database allows one tab at a time: a test that fails leaves none open.
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
   });
   afterAll(async () => {
     await browser?.close();
@@ -119,7 +127,8 @@ describe('published matches in a phone-sized browser', () => {
   });
 
   it("opens today's matches from the LIVE badge and follows the live one as it is scored", async () => {
-    const { context, page } = await phonePage(browser);
+    const { context: c, page } = await phonePage(browser);
+    context = c;
     await openShell(page, `${service.url}/?e2e`);
 
     await page.getByRole('button', { name: 'LIVE', exact: true }).tap();
@@ -158,17 +167,24 @@ describe('published matches in a phone-sized browser', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await page.getByRole('button', { name: /All Match/ }).tap();
     await list.getByRole('heading', { name: 'All Match' }).waitFor();
-    await expect.poll(() => cards(page).count()).toBe(2);
-    expect(await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'Lions - Tigers',
-      'Eagles - Hawks',
-    ]);
+    // The first ten received hold today's unreadable one, left out again.
+    await expect.poll(() => cards(page).count()).toBe(9);
+    const labels = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect((await labels()).slice(0, 3)).toEqual(['Lions - Tigers', 'Eagles - Hawks', 'Home 3 - Away 3']);
     expect(await cards(page).nth(1).getByTestId('result').innerText()).toBe('Hawks won by 6 wickets');
-    await context.close();
+    // Scrolled to its end, the list reads the next page.
+    await list.getByRole('list', { name: 'Published matches' }).evaluate((el) => el.parentElement!.scrollTo(0, 1e6));
+    await expect.poll(() => cards(page).count()).toBe(14);
+    expect((await labels()).at(-1)).toBe('Home 14 - Away 14');
+
+    // Closed, the list gives way to the settings sheet, still open.
+    await list.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('list', { name: 'Settings' }).waitFor();
   });
 
   it('opens a shared web link on the viewer of its match, over the shell', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context: c, page } = await phonePage(browser);
+    context = c;
     await page.goto(`${service.url}/match/${finishedId}`);
     const v = viewer(page);
     await v.getByRole('heading', { name: 'Eagles - Hawks' }).waitFor({ timeout: 15_000 });
@@ -181,6 +197,5 @@ describe('published matches in a phone-sized browser', () => {
 
     await v.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('button', { name: 'LIVE', exact: true }).waitFor();
-    await context.close();
   });
 });
