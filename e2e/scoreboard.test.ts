@@ -91,7 +91,7 @@ describe('the full scoreboard in a phone-sized browser', () => {
     await browser?.close();
   });
 
-  it('right after the last ball: publishes the finished match once, purges the undo log, and goes back to History', async () => {
+  it('right after the last ball: publishes the finished match once, purges the undo log, uploads on request, and goes back to History', async () => {
     const { context, page } = await phonePage(browser);
     const published: { document: Record<string, unknown> }[] = [];
     await context.route('**/api/matches/*', async (route) => {
@@ -113,10 +113,26 @@ describe('the full scoreboard in a phone-sized browser', () => {
       team: 'Kolkata Knight Riders - Royal Challengers Bangalore',
     });
 
+    // The upload action publishes it again, under the overlay while the service answers.
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    await context.unroute('**/api/matches/*');
+    await context.route('**/api/matches/*', async (route) => {
+      published.push(route.request().postDataJSON() as { document: Record<string, unknown> });
+      await answered;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    await b.getByRole('button', { name: 'Upload' }).tap();
+    await b.getByTestId('progress-overlay').waitFor();
+    await expect.poll(() => published.length).toBe(2);
+    answer();
+    await b.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    expect(published[1]!.document).toMatchObject({ ismatchlive: false, match: matchId });
+
     await b.getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => page.evaluate(() => velkoTest.routes())).toEqual(['BottomNavigationScreen']);
     await expect.poll(() => page.locator('[role=tab][aria-selected=true]').innerText()).toBe('History');
-    expect(published).toHaveLength(1);
+    expect(published).toHaveLength(2);
 
     await dbPage(page);
     const left = await page.evaluate(
@@ -140,8 +156,22 @@ describe('the full scoreboard in a phone-sized browser', () => {
     await tabPage(b, 'Summary').waitFor({ timeout: 30_000 });
     expect(await tabNames(b)).toEqual(['Summary', 'Scoreboard', 'Overs', 'Wagon']);
     expect(await selectedTab(b)).toBe('Summary');
-    expect(await b.getByRole('button', { name: 'Share' }).count()).toBe(1);
+    expect(await b.getByRole('button', { name: 'Share', exact: true }).count()).toBe(1);
     expect(await b.getByRole('button', { name: 'Upload' }).count()).toBe(1);
+
+    // The summary cards: the match summary and five ranked players; a swipe on them turns a card, not the tab.
+    const cards = tabPage(b, 'Summary').getByTestId('summary-cards');
+    await cards.waitFor();
+    expect(await cards.getByTestId('summary-page').count()).toBe(6);
+    const dot = () => cards.getByTestId('page-dot').evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'));
+    expect(await dot()).toBe(0);
+    const area = (await cards.getByTestId('summary-page').first().boundingBox())!;
+    await page.mouse.move(area.x + area.width - 30, area.y + 120);
+    await page.mouse.down();
+    for (let x = area.width - 30; x > 30; x -= 20) await page.mouse.move(area.x + x, area.y + 120);
+    await page.mouse.up();
+    await expect.poll(dot).toBe(1);
+    expect(await selectedTab(b)).toBe('Summary');
 
     // Scoreboard: toss, result, player of the match, both cards.
     const score = await openTab(b, 'Scoreboard');
@@ -247,7 +277,7 @@ describe('the full scoreboard in a phone-sized browser', () => {
     const b = board(page);
     await b.getByText('There is something issue with this match').waitFor();
     expect(await tabNames(b)).toEqual(['Scoreboard', 'Overs', 'Wagon']);
-    expect(await b.getByRole('button', { name: 'Share' }).count()).toBe(0);
+    expect(await b.getByRole('button', { name: 'Share', exact: true }).count()).toBe(0);
     await b.getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => page.evaluate(() => velkoTest.routes())).toEqual(['BottomNavigationScreen']);
     await context.close();

@@ -1,14 +1,22 @@
-// The "Summary" tab: the match's summary cards.
+// The "Summary" tab: the match's summary cards. The cards swipe sideways by
+// themselves, so a swipe that starts on them does not also turn the tab.
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { MatchHistory } from '../../data/model';
+import { MatchSummaryCards } from '../cards/MatchSummaryCards';
 
 export function SummaryTab({ history }: { history: MatchHistory }) {
-  // SUMMARY CARDS SLOT: the swipeable summary cards take this place once they are part of the app.
+  const own = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = own.current;
+    if (!el) return;
+    const keep = (e: Event) => e.stopPropagation();
+    el.addEventListener('pointermove', keep);
+    return () => el.removeEventListener('pointermove', keep);
+  }, []);
   return (
-    <Box sx={{ p: 2 }} data-testid="summary-slot">
-      <Typography sx={{ fontSize: 14 }}>{history.matchDetail?.result ?? ''}</Typography>
-      <Typography sx={{ fontSize: 14 }}>Player of the Match: {history.strManOfTheMatch}</Typography>
+    <Box ref={own} data-testid="summary-tab">
+      <MatchSummaryCards history={history} />
     </Box>
   );
 }
