@@ -209,9 +209,17 @@ describe('notifications', () => {
     });
     await expect.poll(() => page.evaluate(() => velkoTest.routes().at(-1))).toBe('HtmlMatchScoreScreen');
     expect(await page.evaluate(() => velkoTest.navigator.stack.at(-1)?.args)).toEqual({ match: '1712345678901' });
+    await page.getByTestId('published-match').waitFor();
+
+    // A tap while no window was open opens the app with the payload in its address.
+    const payload = encodeURIComponent('{"type":"feedback"}');
+    await page.goto(`${service.baseUrl}/?e2e&notification=${payload}&source=push`);
+    await page.getByTestId('contact-us').waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => velkoTest.routes())).toEqual(['BottomNavigationScreen', 'ContactUsScreen']);
+    expect(new URL(page.url()).search).toBe('?e2e');
+    await page.getByTestId('contact-us').getByRole('button', { name: 'Back' }).click();
 
     // The switch, on by default, turns notifications off and closes the sheet.
-    await page.goBack();
     await openSettings(page);
     await sheet(page).getByText('Disable All Notifications').click();
     await sheet(page).waitFor({ state: 'detached' });

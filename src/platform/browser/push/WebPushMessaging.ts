@@ -151,13 +151,16 @@ export class WebPushMessaging implements PushMessaging {
     if (this.initialRead) return null;
     this.initialRead = true;
     const loc = this.options.location ?? location;
-    const url = new URL(loc.href);
-    if (!url.searchParams.has('notification')) return null;
-    const payload = url.searchParams.get('notification');
-    url.searchParams.delete('notification');
-    url.searchParams.delete('source');
+    const params = new URLSearchParams(loc.search);
+    if (!params.has('notification')) return null;
+    const payload = params.get('notification');
+    // The other parts of the address stay exactly as they were.
+    const rest = loc.search
+      .slice(1)
+      .split('&')
+      .filter((part) => part !== '' && !/^(notification|source)(=|$)/.test(part));
     const hist = this.options.history ?? history;
-    hist.replaceState(hist.state, '', url.pathname + url.search + url.hash);
+    hist.replaceState(hist.state, '', loc.pathname + (rest.length ? `?${rest.join('&')}` : '') + loc.hash);
     return { data: dataOfPayload(payload) };
   }
 
