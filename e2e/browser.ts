@@ -34,13 +34,14 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS });
 }
 
-/** A browser on its own profile folder, so that what it stores outlives a restart. */
-export async function launchProfile(dir: string): Promise<BrowserContext> {
+/** A browser on its own profile folder, so that what it stores outlives a restart; `touch` makes it a phone's. */
+export async function launchProfile(dir: string, o: { touch?: boolean } = {}): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
     args: ARGS,
     viewport: PHONE,
+    ...(o.touch ? { hasTouch: true, isMobile: true } : {}),
   });
 }
 
