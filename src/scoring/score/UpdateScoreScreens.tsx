@@ -24,14 +24,14 @@ import { currentInning, hasBowler, inningsRunning, secondInningsCurrent, type In
 import { useDeliveryPreview } from './useDeliveryPreview';
 
 /** Opens a screen the engine does not wait for; a failure to open is only logged. */
-function open(nav: Navigator, route: string, args: Record<string, unknown>): Promise<unknown> {
+export function open(nav: Navigator, route: string, args: Record<string, unknown>): Promise<unknown> {
   return nav.push(route, args).catch((e: unknown) => {
     console.error(`${route} could not be opened`, e);
     return undefined;
   });
 }
 
-const BUTTON = { height: 35, txtSize: 15 } as const;
+export const BUTTON = { height: 35, txtSize: 15 } as const;
 
 /** "Start Second Inning": once the first innings is over and the second not yet begun. */
 export function StartSecondInningButton({ holder }: { holder: ScoringHolder }) {
