@@ -1,10 +1,10 @@
 // The contact relay over a real port: rows kept as sent, bad requests refused,
 // and the forward to a spreadsheet service of the test's own.
-import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { sheetsSettings, SqliteContactStore, type ContactRow } from './contact';
+import { MongoContactStore, sheetsSettings, SqliteContactStore, type ContactRow } from './contact';
 import { SqliteMatchStore } from './store/SqliteMatchStore';
 import { startService, type RunningService } from './testing';
 
@@ -171,5 +171,21 @@ describe('forwarding to the makers\' spreadsheet', () => {
     expect(() =>
       sheetsSettings({ CONTACT_SPREADSHEET_ID: spreadsheetId, CONTACT_SHEETS_SERVICE_ACCOUNT_JSON: '{"type":"user"}' }),
     ).toThrow(/not a service account/);
+  });
+});
+
+const mongoUri = process.env.MONGODB_URI?.trim();
+describe.skipIf(!mongoUri)('contact rows on MongoDB (set MONGODB_URI to run)', () => {
+  it('keeps rows newest first and marks them forwarded', async () => {
+    const store = await MongoContactStore.connect(mongoUri!, { dbName: `deravozuvuva_test_${randomBytes(4).toString('hex')}` });
+    try {
+      const first = await store.append(row, 1);
+      await store.append({ ...row, Name: 'B' }, 2);
+      await store.markForwarded(first);
+      expect((await store.list(5)).map((r) => [r.Name, r.received])).toEqual([['B', 2], [row.Name, 1]]);
+    } finally {
+      await store.dropDatabase();
+      await store.close();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import webpush from 'web-push';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pushServiceHostCheck, SqlitePushStore, tokenOfEndpoint } from './push';
+import { MongoPushStore, pushServiceHostCheck, SqlitePushStore, tokenOfEndpoint } from './push';
 import { SqliteMatchStore } from './store/SqliteMatchStore';
 import { startService, type RunningService } from './testing';
 
@@ -212,6 +212,24 @@ describe('a service without push keys', () => {
       expect(opened).toBe(0);
     } finally {
       await bare.close();
+    }
+  });
+});
+
+const mongoUri = process.env.MONGODB_URI?.trim();
+describe.skipIf(!mongoUri)('subscriptions on MongoDB (set MONGODB_URI to run)', () => {
+  it('adds, renews, lists by topic and removes', async () => {
+    const store = await MongoPushStore.connect(mongoUri!, { dbName: `deravozuvuva_test_${randomBytes(4).toString('hex')}` });
+    try {
+      const r = { topic: 'android', endpoint: 'https://fcm.googleapis.com/fcm/send/x', p256dh: 'p', auth: 'a', token: 't' };
+      expect(await store.add(r)).toBe(true);
+      expect(await store.add({ ...r, auth: 'b' })).toBe(false);
+      expect(await store.list('android')).toEqual([{ ...r, auth: 'b' }]);
+      await store.removeEndpoint(r.endpoint);
+      expect(await store.list('android')).toEqual([]);
+    } finally {
+      await store.dropDatabase();
+      await store.close();
     }
   });
 });

@@ -151,6 +151,11 @@ export class MongoPushStore implements PushSubscriptionStore {
       .toArray();
   }
 
+  /** For tests that made their own database: drops it. */
+  async dropDatabase(): Promise<void> {
+    await this.client.db(this.coll.dbName).dropDatabase();
+  }
+
   async close(): Promise<void> {
     await this.client.close();
   }
