@@ -19,6 +19,7 @@ import { useViewModel } from '../../ui/useViewModel';
 import { AdBanner } from '../../ui/widgets/ads';
 import { CardWithTitle } from '../../ui/widgets/CardWithTitle';
 import { PlayerPicker } from '../picker/PlayerPicker';
+import { takeTypedName } from '../picker/pickerLogic';
 import { ballChip } from '../score/components/BallChip';
 import {
   DoneButton,
@@ -41,11 +42,23 @@ export function ChoosebowlerScreens({ args, close }: RouteProps<MatchArgs, boole
   const inning = p.currentInning;
   const players = inning?.bowlTeamDetail?.listPlayer ?? [];
 
+  const slotCheck = (pl: Player) => (p.bowlerSlotPlayers.includes(pl) ? BOWLER_ALREADY_SELECTED : null);
+
   const done = () =>
     once(async () => {
       if (!p.checkBowlerValidation()) {
         nav.showSnackBar(SELECT_BOWLER, { durationMs: 2000 });
         return;
+      }
+      // A stored bowler's whole name typed but not picked from the list stands for him.
+      for (const [i, slotText] of p.bowlerSlotControllers.entries()) {
+        if (p.bowlerSlotPlayers[i]?.playerId) continue;
+        const typed = await takeTypedName(players, slotText.text, (pl) => pl.name ?? '', slotCheck);
+        if (typed && 'refusal' in typed) {
+          nav.showSnackBar(typed.refusal, { durationMs: 2000 });
+          return;
+        }
+        if (typed) p.bowlerSlotPlayers[i] = typed.option;
       }
       if (await p.addBowler()) close(true);
     });
@@ -71,7 +84,7 @@ export function ChoosebowlerScreens({ args, close }: RouteProps<MatchArgs, boole
                   slotText.text = pl.name ?? '';
                   p.bowlerSlotPlayers[i] = pl;
                 }}
-                check={(pl) => (p.bowlerSlotPlayers.includes(pl) ? BOWLER_ALREADY_SELECTED : null)}
+                check={slotCheck}
                 secondLine={oversLine}
               />
             </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchingOptions, PickGate, type PickOutcome } from './pickerLogic';
+import { matchingOptions, optionNamed, PickGate, takeTypedName, type PickOutcome } from './pickerLogic';
 
 const names = ['Ravi', 'Karan', 'Sunil'];
 const same = (s: string) => s;
@@ -51,5 +51,23 @@ describe('player picker matching and pick checks', () => {
     const gate = new PickGate();
     const outcome = await new Promise<PickOutcome>((r) => gate.run(() => Promise.reject(new Error('store closed')), 'Ravi', r));
     expect(outcome).toEqual({ taken: false, message: 'store closed' });
+  });
+
+  it.each([
+    ['Karan', 'Karan'],
+    ['  karan ', 'Karan'],
+    ['Kara', undefined],
+    ['Ravi Kumar', undefined],
+    ['', undefined],
+    ['Sam', undefined],
+  ])('a name typed in full, %j, stands for the stored %j', (text, expected) => {
+    expect(optionNamed([...names, 'Sam', 'SAM'], text, same)).toBe(expected);
+  });
+
+  it('takes a typed name only past its pick check', async () => {
+    const refuse = (n: string) => (n === 'Ravi' ? 'Player already selected' : undefined);
+    expect(await takeTypedName(names, 'ravi', same, refuse)).toEqual({ refusal: 'Player already selected' });
+    expect(await takeTypedName(names, 'sunil', same, async (n) => refuse(n))).toEqual({ option: 'Sunil' });
+    expect(await takeTypedName(names, 'Nobody', same, refuse)).toBeNull();
   });
 });

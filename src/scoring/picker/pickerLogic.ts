@@ -56,3 +56,33 @@ export class PickGate {
     }
   }
 }
+
+/**
+ * The stored option that a name typed in full stands for, blanks and case
+ * aside, when the scorer did not pick it from the list: a scorer typing a
+ * player's whole name means that player, not a new one of the same name.
+ * None when no option, or more than one, is so named.
+ */
+export function optionNamed<T>(options: readonly T[], text: string, name: (o: T) => string): T | undefined {
+  const wanted = text.trim().toUpperCase();
+  if (wanted === '') return undefined;
+  const found = options.filter((o) => name(o).trim().toUpperCase() === wanted);
+  return found.length === 1 ? found[0] : undefined;
+}
+
+/**
+ * Takes the option a typed name stands for as if it had been picked: its pick
+ * check runs first. Answers the option, the check's refusal, or null when the
+ * name stands for no stored option (a new one is then made of it).
+ */
+export async function takeTypedName<T>(
+  options: readonly T[],
+  text: string,
+  name: (o: T) => string,
+  check?: PickCheck<T>,
+): Promise<{ option: T } | { refusal: string } | null> {
+  const option = optionNamed(options, text, name);
+  if (option === undefined) return null;
+  const refusal = check ? await check(option) : undefined;
+  return refusal ? { refusal } : { option };
+}

@@ -17,6 +17,7 @@ import { AdBanner } from '../../ui/widgets/ads';
 import { CardWithTitle } from '../../ui/widgets/CardWithTitle';
 import { CustomMaterialButton } from '../../ui/widgets/CustomMaterialButton';
 import { PlayerPicker } from '../picker/PlayerPicker';
+import { takeTypedName, type PickCheck } from '../picker/pickerLogic';
 import { samePlayer, startMatchTitle, trimStartNames } from './startMatchRules';
 
 export interface StartMatchArgs {
@@ -27,6 +28,14 @@ export interface StartMatchArgs {
 export const PLAYER_ALREADY_SELECTED = 'Player already selected';
 export const BOWLER_ALREADY_SELECTED = 'Bowler already selected';
 
+const playerName = (pl: Player) => pl.name ?? '';
+const strikerCheck = (p: StartMatchProvider) => (pl: Player) =>
+  samePlayer(pl, p.nonStrikerPlayer) ? PLAYER_ALREADY_SELECTED : undefined;
+const nonStrikerCheck = (p: StartMatchProvider) => (pl: Player) =>
+  samePlayer(pl, p.strikerPlayer) ? PLAYER_ALREADY_SELECTED : undefined;
+const bowlerCheck = (p: StartMatchProvider) => (pl: Player) =>
+  p.bowlerSlotPlayers.some((s) => samePlayer(s, pl)) ? BOWLER_ALREADY_SELECTED : undefined;
+
 export function StartMatchScreens({ args, close }: RouteProps<StartMatchArgs>) {
   const nav = useNavigator();
   // Made once for the screen: a rebuild must never start (and store) a quick match again.
@@ -35,6 +44,37 @@ export function StartMatchScreens({ args, close }: RouteProps<StartMatchArgs>) {
 
   const quick = p.match.scoreType !== 0;
   const title = startMatchTitle(args.match);
+
+  /**
+   * A stored player's whole name typed but not picked from the list stands for
+   * him, as if picked (his pick check first); false when he is refused.
+   */
+  const typedPlayer = async (players: readonly Player[], text: string, check: PickCheck<Player>, take: (pl: Player) => void) => {
+    const typed = await takeTypedName(players, text, playerName, check);
+    if (typed && 'refusal' in typed) {
+      nav.showSnackBar(typed.refusal, { durationMs: 2000 });
+      return false;
+    }
+    if (typed) take(typed.option);
+    return true;
+  };
+
+  const resolveTypedNames = async () => {
+    if (!p.strikerPlayer?.playerId) {
+      const ok = await typedPlayer(p.battingPlayers, p.strikerController.text, strikerCheck(p), (pl) => (p.strikerPlayer = pl));
+      if (!ok) return false;
+    }
+    if (!p.nonStrikerPlayer?.playerId) {
+      const ok = await typedPlayer(p.battingPlayers, p.nonStrikerController.text, nonStrikerCheck(p), (pl) => (p.nonStrikerPlayer = pl));
+      if (!ok) return false;
+    }
+    for (const [i, slotText] of p.bowlerSlotControllers.entries()) {
+      if (p.bowlerSlotPlayers[i]?.playerId) continue;
+      const ok = await typedPlayer(p.bowlingPlayers, slotText.text, bowlerCheck(p), (pl) => (p.bowlerSlotPlayers[i] = pl));
+      if (!ok) return false;
+    }
+    return true;
+  };
 
   const start = async () => {
     if (starting.current) return;
@@ -49,6 +89,7 @@ export function StartMatchScreens({ args, close }: RouteProps<StartMatchArgs>) {
     }
     starting.current = true;
     try {
+      if (!(await resolveTypedNames())) return;
       let started = false;
       if (!p.match.matchId) {
         await nav.showDialog<boolean>({
@@ -117,7 +158,7 @@ function OpeningPlayers({ p, onStart }: { p: StartMatchProvider; onStart: () => 
             onType={() => (p.strikerPlayer = null)}
             onPick={(pl) => (p.strikerPlayer = pl)}
             // Either order: the same player never opens at both ends.
-            check={(pl) => (samePlayer(pl, p.nonStrikerPlayer) ? PLAYER_ALREADY_SELECTED : undefined)}
+            check={strikerCheck(p)}
           />
         </CardWithTitle>
         <CardWithTitle title="Non Striker">
@@ -127,7 +168,7 @@ function OpeningPlayers({ p, onStart }: { p: StartMatchProvider; onStart: () => 
             field={p.nonStrikerController}
             onType={() => (p.nonStrikerPlayer = null)}
             onPick={(pl) => (p.nonStrikerPlayer = pl)}
-            check={(pl) => (samePlayer(pl, p.strikerPlayer) ? PLAYER_ALREADY_SELECTED : undefined)}
+            check={nonStrikerCheck(p)}
           />
         </CardWithTitle>
         <CardWithTitle title="Bowler">
@@ -146,9 +187,7 @@ function OpeningPlayers({ p, onStart }: { p: StartMatchProvider; onStart: () => 
                 slotText.text = pl.name ?? '';
                 p.bowlerSlotPlayers[i] = pl;
               }}
-              check={(pl) =>
-                p.bowlerSlotPlayers.some((s) => samePlayer(s, pl)) ? BOWLER_ALREADY_SELECTED : undefined
-              }
+              check={bowlerCheck(p)}
             />
           ))}
         </CardWithTitle>

@@ -18,7 +18,10 @@ import { useViewModel } from '../../ui/useViewModel';
 import { AdBanner } from '../../ui/widgets/ads';
 import { CardWithTitle } from '../../ui/widgets/CardWithTitle';
 import { PlayerPicker } from '../picker/PlayerPicker';
+import { takeTypedName } from '../picker/pickerLogic';
 import { DoneButton, pageSx, SubScreenAppBar, SubScreenBody, useEngineContext, useOnce } from './subScreen';
+
+const playerName = (pl: Player) => pl.name ?? '';
 
 /** Check N: a batter at the crease or already out may not come in. */
 export function batterCheck(p: ChooseBatterProvider) {
@@ -41,11 +44,30 @@ export function ChooseNewBatsManScreens({ args, close }: RouteProps<ChooseNewBat
   const kind = p.chosenWicketKind;
   const check = batterCheck(p);
 
+  /** A stored player's whole name typed but not picked from the list stands for him; false when he is refused. */
+  const typedPlayer = async (players: readonly Player[], text: string, take: (pl: Player) => void) => {
+    const typed = await takeTypedName(players, text, playerName, check);
+    if (typed && 'refusal' in typed) {
+      nav.showSnackBar(typed.refusal, { durationMs: 2000 });
+      return false;
+    }
+    if (typed) take(typed.option);
+    return true;
+  };
+
   const done = () =>
     once(async () => {
       if (!p.endsInnings && p.batterController.text === '') {
         nav.showSnackBar(BATSMAN_REQUIRED, { durationMs: 2000 });
         return;
+      }
+      const fielders = inning?.bowlTeamDetail?.listPlayer ?? [];
+      const batters = inning?.batTeamDetail?.listPlayer ?? [];
+      if (recordsFielder(kind) && !p.chosenFielder?.playerId) {
+        if (!(await typedPlayer(fielders, p.fielderController.text, (pl) => (p.chosenFielder = pl)))) return;
+      }
+      if (!p.endsInnings && !p.chosenBatter?.playerId) {
+        if (!(await typedPlayer(batters, p.batterController.text, (pl) => (p.chosenBatter = pl)))) return;
       }
       // The holder shows why when it stores nothing; the screen then stays.
       if (await p.addBatsmanWithWicket()) close(p.wicketResult());
