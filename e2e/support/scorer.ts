@@ -117,6 +117,15 @@ export function planMatch(match: CsMatch): Delivery[][] {
 // ---- reading the screen --------------------------------------------------------------------------
 
 /**
+ * Page-side code as an expression: tsx (which runs the benchmarks) names
+ * inner functions through a helper of its own that the page does not have.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+function inPage(fn: Function, arg?: unknown): string {
+  return `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg ?? null)}); })()`;
+}
+
+/**
  * What the top of the app shows, as one word: a screen that waits for the
  * scorer (by its route), a dialog by its title, a message, or "stored" once
  * the scoring screen shows `expect` with nothing being stored. Null while it
@@ -162,6 +171,7 @@ export type InningsEnd = 'innings over' | 'match won';
 export class Scorer {
   /** Names already stored as players: typed the first time, picked from the list after. */
   readonly known = new Set<string>();
+  private reused = 0;
   /** Deliveries of each innings entered and stored so far. */
   readonly entered = [0, 0];
   readonly plan: Delivery[][];
@@ -181,10 +191,10 @@ export class Scorer {
 
   private async state(expect: { score: string; overs: string } | null, timeout = 30_000): Promise<string> {
     try {
-      const h = await this.page.waitForFunction(screenState, expect, { timeout });
+      const h = await this.page.waitForFunction(inPage(screenState, expect), undefined, { timeout });
       return (await h.jsonValue()) as string;
     } catch (e) {
-      const now = await this.page.evaluate(screenState, null).catch(() => 'no page');
+      const now = await this.page.evaluate(inPage(screenState)).catch(() => 'no page');
       throw new Error(`the app did not get on: it shows ${now}, waiting for ${JSON.stringify(expect)} (${String(e)})`);
     }
   }
@@ -203,24 +213,32 @@ export class Scorer {
         { timeout: 30_000 },
       );
     } catch (e) {
-      const now = await this.page.evaluate(screenState, null).catch(() => 'no page');
+      const now = await this.page.evaluate(inPage(screenState)).catch(() => 'no page');
       throw new Error(`the screen stayed after the tap: it shows ${now} (${String(e)})`);
     }
   }
 
-  /** Types a player's name into a picker, and picks him from the list once he is stored. */
+  /**
+   * Types a player's name into a picker. A stored player is then taken from
+   * the list every other time; in between the name is left typed in full, the
+   * list closed by a tap on the screen's title, as a scorer who never looks at it.
+   */
   private async name(scope: Locator, hint: string, player: string): Promise<void> {
     const field = scope.getByRole('combobox', { name: hint, exact: true });
     await field.tap();
     await field.fill(player);
-    if (this.known.has(player)) {
-      await this.page.getByRole('option').filter({ has: this.page.getByText(player, { exact: true }) }).tap();
-      await this.page.getByRole('listbox').waitFor({ state: 'detached' });
-    } else {
+    if (!this.known.has(player)) {
       this.known.add(player);
       // A name that is not stored yet offers nothing to pick; the list, if any, is closed.
-      if (await this.page.getByRole('listbox').count()) await field.press('Escape');
+      if (await this.page.getByRole('listbox').count()) await scope.locator('h1').first().tap();
+      return;
     }
+    if (this.reused++ % 2 === 0) {
+      await this.page.getByRole('option').filter({ has: this.page.getByText(player, { exact: true }) }).tap();
+    } else {
+      await scope.locator('h1').first().tap();
+    }
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
   }
 
   // ---- before the first ball -----------------------------------------------------------------------
@@ -422,9 +440,11 @@ export class Scorer {
 
 export interface TapTiming {
   label: string;
-  /** From the tap to the DOM showing its answer, and to the frame after that. */
+  /** From the page getting the click to the DOM showing its answer, and to the frame after that. */
   shown: number;
   painted: number;
+  /** From the touch itself (the event's time stamp) to the page getting its click. */
+  input: number;
 }
 
 /**
@@ -434,51 +454,58 @@ export interface TapTiming {
  * the focus) is dropped when the next tap comes.
  */
 export async function installTapProbe(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const timings: { label: string; shown: number; painted: number }[] = [];
-    const signature = () => {
-      const layers = document.querySelectorAll('[data-route]');
-      const top = layers[layers.length - 1];
-      const text = (s: string) => top?.querySelector(s)?.textContent ?? '';
-      const boxes = [...(top?.querySelectorAll('input[type=checkbox]') ?? [])]
-        .map((b) => ((b as HTMLInputElement).checked ? 1 : 0))
-        .join('');
-      return [
-        layers.length,
-        top?.getAttribute('data-route'),
-        text('h2'),
-        text('[data-testid=score]'),
-        text('[data-testid=overs]'),
-        text('[data-testid=batter-row]'),
-        boxes,
-      ].join('|');
-    };
-    let pending: { at: number; before: string; label: string } | null = null;
-    const check = () => {
-      if (!pending) return;
-      if (signature() === pending.before) return;
-      const { at, label } = pending;
-      pending = null;
-      const entry = { label, shown: performance.now() - at, painted: 0 };
-      timings.push(entry);
-      requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now() - at)));
-    };
-    document.addEventListener(
-      'click',
-      (e) => {
-        const el = (e.target as Element | null)?.closest('button, [role=button], input, [role=option], [role=tab], li');
-        const label = el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
-        pending = { at: e.timeStamp, before: signature(), label };
-        // A tap whose answer is drawn in the same task (a check box) shows up here.
-        queueMicrotask(check);
-      },
-      true,
-    );
-    const observe = () => new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-covered'] });
-    if (document.body) observe();
-    else document.addEventListener('DOMContentLoaded', observe);
-    Object.assign(window, { velkoTapTimings: timings });
-  });
+  await page.addInitScript({ content: inPage(tapProbe) });
+}
+
+function tapProbe(): void {
+  const timings: TapTiming[] = [];
+  const signature = () => {
+    const layers = document.querySelectorAll('[data-route]');
+    const top = layers[layers.length - 1];
+    const text = (s: string) => top?.querySelector(s)?.textContent ?? '';
+    // A check box shows its state by the class of its box.
+    const boxes = [...(top?.querySelectorAll('input[type=checkbox]') ?? [])].map((b) => (b.closest('.Mui-checked') ? 1 : 0)).join('');
+    return [
+      layers.length,
+      top?.getAttribute('data-route'),
+      text('h2'),
+      text('[data-testid=score]'),
+      text('[data-testid=overs]'),
+      text('[data-testid=batter-row]'),
+      boxes,
+    ].join('|');
+  };
+  let pending: { at: number; input: number; before: string; label: string } | null = null;
+  const check = () => {
+    if (!pending || signature() === pending.before) return;
+    const { at, input, label } = pending;
+    pending = null;
+    const entry = { label, shown: performance.now() - at, painted: 0, input };
+    timings.push(entry);
+    requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now() - at)));
+  };
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target as Element | null;
+      const el = target?.closest('button, [role=button], [role=option], [role=tab], input');
+      const label = target?.closest('label')?.textContent ?? el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+      const at = performance.now();
+      pending = { at, input: at - e.timeStamp, before: signature(), label };
+    },
+    true,
+  );
+  const observe = () =>
+    new MutationObserver(check).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['data-covered', 'class'],
+    });
+  if (document.body) observe();
+  else document.addEventListener('DOMContentLoaded', observe);
+  Object.assign(window, { velkoTapTimings: timings });
 }
 
 export async function readTapTimings(page: Page): Promise<TapTiming[]> {
