@@ -35,7 +35,12 @@ async function career(h: DBHelper): Promise<void> {
     { runsScored: 0, isWicket: 1, wicketType: 'Bowled' },
     { runsScored: 0, isWicket: 1, wicketType: 'Run Out Striker' },
     { runsScored: 0 },
+    // Leg byes are not his runs; byes off a no-ball leave him the no-ball run.
+    { runsScored: 4, is_leg_byes: 1 },
+    { runsScored: 3, isNoBall: 1, is_byes: 1 },
   ];
+  rows.push(['INNING', { inningId: 21, inningMatchId: 5, number: 1 }]);
+  rows.push(['MATCH', { matchId: 5, noBallRun: 1, wideRun: 1 }]);
   balls.forEach((b, n) =>
     rows.push(['BALL', { ballID: n, ballInningID: 21, ballBowlerID: 1, isWicket: 0, isWide: 0, isNoBall: 0, ...b }]),
   );
@@ -58,8 +63,9 @@ describe('career statistics', () => {
       ['Fours', 6], ['Sixes', 0], ['Thirties', 2], ['Fifties', 2], ['Hundreds', 1],
     ]);
     expect(entries(s.bowlingStats.stats)).toEqual([
-      ['Matches', 2], ['Innings', 2], ['Overs', '4.3'], ['Maidens', 2], ['Wickets', 2], ['Runs', 30],
-      ['Eco. Rate', '6.67'], ['StrikeRate', '90.00'], ['B. Average', '15.00'], ['Wides', 1], ['NoBalls', 1], ['DotBalls', 3],
+      // A run out is not the bowler's wicket: one wicket in 27 balls for 31 runs.
+      ['Matches', 2], ['Innings', 2], ['Overs', '4.3'], ['Maidens', 2], ['Wickets', 1], ['Runs', 31],
+      ['Eco. Rate', '6.89'], ['StrikeRate', '27.00'], ['B. Average', '31.00'], ['Wides', 1], ['NoBalls', 2], ['DotBalls', 3],
     ]);
     expect(entries(s.fieldingStats.stats)).toEqual([['Matches', 3], ['Catches', 1], ['Stumpings', 1], ['RunOuts', 2]]);
   });

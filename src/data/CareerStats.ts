@@ -31,15 +31,31 @@ const BOWLING_INNINGS = `SELECT
   (SELECT SUM(ballsBowled) FROM OVER WHERE bowlerID = ?) AS Overs
 FROM BOWLER_By_INNING WHERE bowlerByInningIDBowlerID = ?`;
 
-const BOWLING_BALLS = `SELECT
-  SUM(isWicket) AS Wickets,
-  SUM(runsScored) AS BowlingRuns,
-  CASE WHEN SUM(isWicket) > 0 THEN SUM(runsScored) * 6.0 / SUM(isWicket) ELSE 0.0 END AS StrikeRate,
-  CASE WHEN SUM(isWicket) > 0 THEN SUM(runsScored) * 1.0 / SUM(isWicket) ELSE 0.0 END AS BowlingAverage,
-  SUM(isWide) AS Wides,
-  SUM(isNoBall) AS NoBalls,
-  SUM(CASE WHEN runsScored = 0 THEN 1 ELSE 0 END) AS DotBalls
-FROM BALL WHERE ballBowlerID = ?`;
+// As on the bowling card: run outs are not the bowler's wickets, and byes and
+// leg byes are not his runs (the wide or no-ball penalty they ride on is). The
+// strike rate is balls bowled per wicket.
+const BOWLING_BALLS = `WITH t AS (SELECT
+  SUM(CASE WHEN b.isWicket = 1 AND COALESCE(b.wicketType, '') NOT LIKE 'Run Out%' THEN 1 ELSE 0 END) AS w,
+  SUM(CASE WHEN b.is_byes = 1 OR b.is_leg_byes = 1
+    THEN MIN(COALESCE(b.runsScored, 0), CASE WHEN b.isNoBall = 1 THEN COALESCE(m.noBallRun, 0)
+      WHEN b.isWide = 1 THEN COALESCE(m.wideRun, 0) ELSE 0 END)
+    ELSE b.runsScored END) AS r,
+  SUM(b.isWide) AS wides,
+  SUM(b.isNoBall) AS noBalls,
+  SUM(CASE WHEN b.runsScored = 0 THEN 1 ELSE 0 END) AS dots
+  FROM BALL b
+  LEFT JOIN INNING i ON i.inningId = b.ballInningID
+  LEFT JOIN MATCH m ON m.matchId = i.inningMatchId
+  WHERE b.ballBowlerID = ?)
+SELECT
+  w AS Wickets,
+  r AS BowlingRuns,
+  CASE WHEN w > 0 THEN COALESCE((SELECT SUM(ballsBowled) FROM OVER WHERE bowlerID = ?), 0) * 1.0 / w ELSE 0.0 END AS StrikeRate,
+  CASE WHEN w > 0 THEN r * 1.0 / w ELSE 0.0 END AS BowlingAverage,
+  wides AS Wides,
+  noBalls AS NoBalls,
+  dots AS DotBalls
+FROM t`;
 
 /** A player's career figures, summed afresh over everything stored. */
 export class CareerStats extends HistoryQueries {
@@ -48,7 +64,7 @@ export class CareerStats extends HistoryQueries {
     const batting = (await this.db.rawQuery(BATTING, [playerId]))[0];
     const fielding = (await this.db.rawQuery(FIELDING, [playerId]))[0];
     const bowlingInnings = (await this.db.rawQuery(BOWLING_INNINGS, [playerId, playerId]))[0];
-    const bowlingBalls = (await this.db.rawQuery(BOWLING_BALLS, [playerId]))[0];
+    const bowlingBalls = (await this.db.rawQuery(BOWLING_BALLS, [playerId, playerId]))[0];
     if (!batting) return null;
     return PlayerStats.fromMap(batting, bowlingInnings ?? {}, fielding ?? {}, bowlingBalls ?? {});
   }
