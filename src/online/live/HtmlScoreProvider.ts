@@ -3,19 +3,12 @@
 // the first read is read again every 8 seconds while the viewer is open, and no
 // longer once a read finds it finished: viewers stop asking for a score that
 // has stopped changing (an undo that reopens it is seen on the next opening).
-import { BaseViewModal } from '../../core/BaseViewModal';
 import { ViewState } from '../../core/ViewState';
-import type { BowlerInning, GroupWicket, Inning, MatchHistory, PlayersInning, WagonBall } from '../../data/model/index';
+import type { Inning, MatchHistory } from '../../data/model/index';
 import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
-import {
-  runRateChartData,
-  wormBarChartData,
-  type BarGroup,
-  type ChartPoint,
-  type OverChartFields,
-} from '../../scoreboard/charts/chartData';
+import { BoardHolder } from '../../scoreboard/board/BoardHolder';
+import { withWagonWheels } from '../../scoreboard/board/WagonWheels';
 import { findPlayerState } from '../../scoreboard/functions';
-import { allBowlerEntry, allPlayerEntry, wagonOf } from '../../scoreboard/wagon/wagonData';
 import { errorText, readPublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
 export const REFRESH_MS = 8000;
@@ -31,13 +24,7 @@ export interface ViewerContext extends LiveContext {
   refreshMs?: number;
 }
 
-/** The entry of the same player in a rebuilt list, or the list's "All" entry when he is gone. */
-function sameEntry<T>(list: T[], chosen: T, id: (t: T) => number | null): T {
-  const want = id(chosen);
-  return list.find((t) => id(t) === want) ?? list[0] ?? chosen;
-}
-
-export class HtmlScoreProvider extends BaseViewModal implements OverChartFields {
+export class HtmlScoreProvider extends withWagonWheels(BoardHolder) {
   /** None when the route's value names no match. */
   readonly matchId: number | null;
   /** The document as last read; none before the first read and after one that found nothing. */
@@ -49,37 +36,8 @@ export class HtmlScoreProvider extends BaseViewModal implements OverChartFields 
   /** Why the last read shows nothing new; none after a read that showed the match. */
   readError: string | null = null;
 
-  /** The "All" entries of each innings: the filters in force at the start. */
-  private readonly all = {
-    batter: allPlayerEntry(),
-    bowler: allBowlerEntry(),
-    batter2: allPlayerEntry(),
-    bowler2: allBowlerEntry(),
-  };
-  wagonBatter = this.all.batter;
-  wagonBowler = this.all.bowler;
-  wagonBatterList: PlayersInning[] = [];
-  wagonBowlerList: BowlerInning[] = [];
-  wagonBatter2 = this.all.batter2;
-  wagonBowler2 = this.all.bowler2;
-  wagonBatterList2: PlayersInning[] = [];
-  wagonBowlerList2: BowlerInning[] = [];
-  wagonBalls: WagonBall[] = [];
-  wagonBalls2: WagonBall[] = [];
-  wagonRunTotal = 0;
-  wagonRunTotal2 = 0;
-  sectorRuns = [0, 0, 0, 0, 0, 0, 0, 0];
-  sectorRuns2 = [0, 0, 0, 0, 0, 0, 0, 0];
-  /** Both wheels' sector labels show percentages instead of runs. */
-  isPercentShown = false;
-
-  overBarGroups: BarGroup[] = [];
-  overWicketGroups: GroupWicket[] = [];
-  overBarMaxY = 0;
-  maxOverCount = 0;
-  runRateSpots: ChartPoint[] = [];
-  runRateSpots2: ChartPoint[] = [];
-  runRateMaxY = 0;
+  /** The run-rate chart's top is the highest rate rounded up, with no headroom. */
+  protected override readonly rateHeadroom = 0;
 
   readonly ready: Promise<void>;
   private readonly refreshMs: number;
@@ -95,9 +53,6 @@ export class HtmlScoreProvider extends BaseViewModal implements OverChartFields 
     this.refreshMs = ctx.refreshMs ?? REFRESH_MS;
     this.ready = this.init();
   }
-
-  /** The viewer's PDF report is being made. */
-  isSharing = false;
 
   get isLive(): boolean {
     return this.refreshTimer !== undefined;
@@ -152,15 +107,10 @@ export class HtmlScoreProvider extends BaseViewModal implements OverChartFields 
       if (!history.inning1) throw new ReadFailure(MATCH_NOT_DECODED, new Error('The published match has no first innings'));
       this.loadedHistory = history;
       history.playerPoints = await findPlayerState(history);
-      this.refreshWagonSet();
-      this.refreshWagon();
+      this.refreshWagonWheels();
       this.runRateSpots = this._getRunRateChartData(history.inning1);
       this._getWormBarChartData(history.inning1, history.inning2);
-      if (history.inning2?.inningId != null) {
-        this.refreshWagonSet2();
-        this.refreshWagonInn2();
-        this.runRateSpots2 = this._getRunRateChartData(history.inning2);
-      }
+      if (this.hasSecondInnings) this.runRateSpots2 = this._getRunRateChartData(history.inning2);
       this.readError = null;
     } catch (e) {
       console.log(errorText(e instanceof ReadFailure && e.cause ? e.cause : e));
@@ -188,65 +138,9 @@ export class HtmlScoreProvider extends BaseViewModal implements OverChartFields 
     this.refreshTimer = undefined;
   }
 
-  /**
-   * The innings-1 filter lists: "All Player" and the batters, "All Bowler" and
-   * the bowlers, of the newest document. A chosen player stays chosen: the
-   * filter becomes his entry in the new list.
-   */
-  refreshWagonSet(): void {
-    const inning = this.loadedHistory?.inning1;
-    this.wagonBatterList = [this.all.batter, ...(inning?.listPlayersInning ?? [])];
-    this.wagonBowlerList = [this.all.bowler, ...(inning?.listBowlerInning ?? [])];
-    this.wagonBatter = sameEntry(this.wagonBatterList, this.wagonBatter, (p) => p.playerByInningID);
-    this.wagonBowler = sameEntry(this.wagonBowlerList, this.wagonBowler, (b) => b.bowlerByInningID);
-  }
-
-  refreshWagonSet2(): void {
-    const inning = this.loadedHistory?.inning2;
-    this.wagonBatterList2 = [this.all.batter2, ...(inning?.listPlayersInning ?? [])];
-    this.wagonBowlerList2 = [this.all.bowler2, ...(inning?.listBowlerInning ?? [])];
-    this.wagonBatter2 = sameEntry(this.wagonBatterList2, this.wagonBatter2, (p) => p.playerByInningID);
-    this.wagonBowler2 = sameEntry(this.wagonBowlerList2, this.wagonBowler2, (b) => b.bowlerByInningID);
-  }
-
-  /** The innings-1 wheel for the filters in force; waits for nothing. */
-  refreshWagon(): void {
-    const side = wagonOf(this.loadedHistory?.inning1 ?? null, this.wagonBatter, this.wagonBowler);
-    this.wagonBalls = side.balls;
-    this.wagonRunTotal = side.runTotal;
-    this.sectorRuns = side.sectorRuns;
-  }
-
-  refreshWagonInn2(): void {
-    const side = wagonOf(this.loadedHistory?.inning2 ?? null, this.wagonBatter2, this.wagonBowler2);
-    this.wagonBalls2 = side.balls;
-    this.wagonRunTotal2 = side.runTotal;
-    this.sectorRuns2 = side.sectorRuns;
-  }
-
-  /** A filter picked on the Wagon tab: that innings' wheel shows only the balls it lets through. */
-  pickWagonFilter(innings: 1 | 2, pick: { batter?: PlayersInning; bowler?: BowlerInning }): void {
-    if (innings === 1) {
-      if (pick.batter) this.wagonBatter = pick.batter;
-      if (pick.bowler) this.wagonBowler = pick.bowler;
-      this.refreshWagon();
-    } else {
-      if (pick.batter) this.wagonBatter2 = pick.batter;
-      if (pick.bowler) this.wagonBowler2 = pick.bowler;
-      this.refreshWagonInn2();
-    }
-    this.notifyListeners();
-  }
-
-  /** A tap on either wheel switches both between runs and percentages. */
-  togglePercentShown(): void {
-    this.isPercentShown = !this.isPercentShown;
-    this.notifyListeners();
-  }
-
-  setSharing(on: boolean): void {
-    this.isSharing = on;
-    this.notifyListeners();
+  /** A wheel draws the innings of the newest document; a chosen filter stays chosen across reads. */
+  wagonInning(innings: 1 | 2): Inning | null {
+    return (innings === 1 ? this.loadedHistory?.inning1 : this.loadedHistory?.inning2) ?? null;
   }
 
   get canShare(): boolean {
@@ -279,15 +173,6 @@ export class HtmlScoreProvider extends BaseViewModal implements OverChartFields 
     } finally {
       this.setSharing(false);
     }
-  }
-
-  /** The run rate after each over; the top is the highest rate rounded up, with no headroom. */
-  _getRunRateChartData(inning: Inning | null): ChartPoint[] {
-    return runRateChartData(this, inning, 0);
-  }
-
-  _getWormBarChartData(inning1: Inning | null, inning2: Inning | null): void {
-    wormBarChartData(this, inning1, inning2);
   }
 
   override dispose(): void {

@@ -2,7 +2,7 @@
 import { fetchMatchDetail, fetchMatchDetailForHTML } from './matchDetail';
 import { findManOfTheMatch, findManOfTheMatchInInning, findPlayerState } from './playerPoints';
 
-export { fetchMatchDetail, fetchMatchDetailForHTML, loadInning, type MatchDetailStore } from './matchDetail';
+export { fetchMatchDetail, fetchMatchDetailForHTML, loadInning, tossText, type MatchDetailStore } from './matchDetail';
 export {
   findManOfTheMatch,
   findManOfTheMatchInInning,

@@ -38,8 +38,9 @@ export async function fetchMatchDetail(helper: MatchDetailStore, matchId: number
 }
 
 /**
- * The same load for publishing: the caller writes the status text and the
- * player of the match itself, so both stay empty here.
+ * The same load for publishing and for the stored scoreboards: the caller
+ * writes the status text and the player of the match itself, so both stay
+ * empty here.
  */
 export async function fetchMatchDetailForHTML(
   helper: MatchDetailStore,
@@ -74,7 +75,8 @@ async function loadMatch(helper: MatchDetailStore, matchId: number, withTexts: b
   return history;
 }
 
-function tossText(history: MatchHistory): string {
+/** The toss line: "<winner> won the toss and opted to Bat first." (or Bowl). */
+export function tossText(history: MatchHistory): string {
   const match = history.matchDetail;
   const winnerId = match?.tossWinnerTeamID;
   const team1 = history.team1Detail;
@@ -85,7 +87,7 @@ function tossText(history: MatchHistory): string {
 
 /**
  * Fills one innings in place with its cards, extras, partnerships, totals and
- * overs. The scoreboards run this same loop inside their own loads.
+ * overs.
  */
 export async function loadInning(
   helper: MatchDetailStore,
