@@ -5,7 +5,8 @@ import type { BowlerInning, PlayersInning } from '../../../data/model';
 import { CustomMaterialButton } from '../../../ui/widgets/CustomMaterialButton';
 import { DARK_GREY } from '../../../ui/theme';
 
-const GRID = '1fr repeat(5, 36px)';
+// The last column is a rate ("166.67"): wide enough for it whole on a phone.
+const GRID = '1fr repeat(4, 34px) 50px';
 
 function Row({ cells, header, bg, testId }: { cells: (string | number)[]; header?: boolean; bg?: string; testId?: string }) {
   return (
