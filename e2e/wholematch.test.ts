@@ -169,18 +169,22 @@ describe('a whole real match, scored by taps as a new scorer would', () => {
     expect(await scorer.score(0)).toBe('innings over');
     await scorer.startInnings(1);
 
-    // The page reloaded in the middle of an over of the chase: the match opened again from History has every ball.
-    expect(await scorer.score(1, 21)).toBeUndefined();
-    const atReload = { header: await scorer.header(), crease: await scorer.crease() };
+    // The page reloaded in the middle of the chase's fourth over: the match opened again
+    // from History shows every ball, and the balls go on from there.
+    const overStart = (over: number) => second.overs.slice(0, over).reduce((n, o) => n + o.deliveries.length, 0);
+    expect(await scorer.score(1, overStart(3) + 3)).toBeUndefined();
+    const atReload = await scorer.board();
     expect(atReload.header).toBe(scorer.expectedHeader(1));
+    expect(atReload.over).toHaveLength(3);
     await page.reload();
     await scorer.resumeFromHistory();
-    expect({ header: await scorer.header(), crease: await scorer.crease() }).toEqual(atReload);
+    expect(await scorer.board()).toEqual(atReload);
 
-    // The browser killed a few overs on, then started again on the same profile.
-    expect(await scorer.score(1, 40)).toBeUndefined();
-    const atKill = { header: await scorer.header(), crease: await scorer.crease() };
+    // The browser killed once the seventh over's bowler is chosen, then started again on the same profile.
+    expect(await scorer.score(1, overStart(6))).toBeUndefined();
+    const atKill = await scorer.board();
     expect(atKill.header).toBe(scorer.expectedHeader(1));
+    expect(atKill.bowlers).toEqual([expect.stringMatching(new RegExp(`^${second.overs[6]!.deliveries[0]!.bowler} \\*0`))]);
     const pid = browserProcess(profile.dir);
     process.kill(pid, 'SIGKILL');
     await expect.poll(() => alive(pid)).toBe(false);
@@ -190,7 +194,7 @@ describe('a whole real match, scored by taps as a new scorer would', () => {
     page = await openApp(context, service.url);
     scorer.page = page;
     await scorer.resumeFromHistory();
-    expect({ header: await scorer.header(), crease: await scorer.crease() }).toEqual(atKill);
+    expect(await scorer.board()).toEqual(atKill);
 
     expect(await scorer.score(1)).toBe('match won');
     const won = page.locator('[data-route=MatchWinTeamScreen]');

@@ -294,6 +294,18 @@ export class Scorer {
     return { striker: striker?.slice(0, -2) ?? '', other: rows.find((r) => !r.endsWith(' *')) ?? '' };
   }
 
+  /** What the scoring screen shows of the innings: the header, both tables' rows and the balls of the over. */
+  async board(): Promise<{ header: string; batters: string[]; bowlers: string[]; over: string[] }> {
+    const header = await this.header();
+    const screen = this.layer('UpdateScoreScreens');
+    return {
+      header,
+      batters: await screen.getByTestId('batter-row').allTextContents(),
+      bowlers: await screen.getByTestId('bowler-row').allTextContents(),
+      over: await screen.getByTestId('ball-chip').allTextContents(),
+    };
+  }
+
   /** The header of the scoring screen once nothing is being stored. */
   async header(): Promise<string> {
     const now = await this.state(null);
