@@ -92,6 +92,8 @@ function afterOpen(opening: Promise<SqliteDriver>): SqlExecutor {
     insert: async (t, v) => (await opening).insert(t, v),
     update: async (t, v, w, a) => (await opening).update(t, v, w, a),
     delete: async (t, w, a) => (await opening).delete(t, w, a),
+    batch: async (statements) => (await opening).batch(statements),
+    deferWrites: async (statements) => (await opening).deferWrites(statements),
   };
 }
 
@@ -103,6 +105,8 @@ function joinedDriver(outer: SqliteDriver, tx: SqlExecutor): SqliteDriver {
     insert: (t, v) => tx.insert(t, v),
     update: (t, v, w, a) => tx.update(t, v, w, a),
     delete: (t, w, a) => tx.delete(t, w, a),
+    batch: (statements) => tx.batch(statements),
+    deferWrites: (statements) => tx.deferWrites(statements),
     transaction: (fn) => fn(tx),
     getVersion: async () => Number((await tx.rawQuery('PRAGMA user_version'))[0]?.['user_version'] ?? 0),
     setVersion: (v) => tx.execute(`PRAGMA user_version = ${Math.trunc(v)}`),

@@ -114,35 +114,39 @@ export class ScorecardQueries extends InningQueries {
 
   /** Each bowler's overs text comes from his over rows in the innings. */
   async processMaps(rows: Row[]): Promise<BowlerInning[]> {
-    const out: BowlerInning[] = [];
-    for (const r of rows) {
-      const balls = await this.getTotalBallsBowled(idOf(r['bowlerByInningInningID']), idOf(r['bowlerByInningIDBowlerID']));
-      out.push(BowlerInning.fromMap(r, convertToOvers(balls)));
-    }
-    return out;
+    // Asked for together: inside a transaction they reach the database in one trip.
+    return Promise.all(
+      rows.map(async (r) => {
+        const balls = await this.getTotalBallsBowled(idOf(r['bowlerByInningInningID']), idOf(r['bowlerByInningIDBowlerID']));
+        return BowlerInning.fromMap(r, convertToOvers(balls));
+      }),
+    );
   }
 
   async fetchPartnershipByInnings(inningId: number): Promise<Partnership[]> {
     const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId]);
-    const out: Partnership[] = [];
-    for (const g of groups) {
-      const one = idOf(g['batsman1ID']);
-      const two = idOf(g['batsman2ID']);
-      out.push(
-        new Partnership({
+    // Each pair's own runs asked for together: inside a transaction, one trip for all.
+    return Promise.all(
+      groups.map(async (g) => {
+        const one = idOf(g['batsman1ID']);
+        const two = idOf(g['batsman2ID']);
+        const [player1Run, player2Run] = await Promise.all([
+          this.getPlayerTotalRunInPartnership(inningId, one, two),
+          this.getPlayerTotalRunInPartnership(inningId, two, one),
+        ]);
+        return new Partnership({
           playerId: one,
           playerId2: two,
-          player1Run: await this.getPlayerTotalRunInPartnership(inningId, one, two),
-          player2Run: await this.getPlayerTotalRunInPartnership(inningId, two, one),
+          player1Run,
+          player2Run,
           playerName: String(g['batsman1Name'] ?? ''),
           playerName2: String(g['batsman2Name'] ?? ''),
           run: idOf(g['runs']),
           extra: idOf(g['extraRuns']),
           ball: idOf(g['totalBalls']),
-        }),
-      );
-    }
-    return out;
+        });
+      }),
+    );
   }
 
   /** The striker's own runs with that partner: no extras of any kind. */

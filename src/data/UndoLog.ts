@@ -1,5 +1,5 @@
 import { newId } from '../core/ids';
-import type { Row, SqlValue } from '../platform/sqlite/SqliteDriver';
+import { insertStatement, type Row, type SqlValue, type Statement, updateStatement } from '../platform/sqlite/SqliteDriver';
 import { DBHelperCore } from './DBHelperCore';
 import { DBTransaction } from './model';
 import { isColumnOf, isTableName, type TableName } from './schema';
@@ -32,6 +32,39 @@ export function toRow(form: RowForm): Row {
     row[k] = v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v;
   }
   return row;
+}
+
+/** The part of the row form that differs from any of the stored rows; none when nothing would change. */
+function changedColumns(row: Row, stored: readonly Row[]): Row | undefined {
+  let out: Row | undefined;
+  for (const [k, v] of Object.entries(row)) {
+    if (stored.every((r) => r[k] === v && v !== undefined)) continue;
+    (out ??= {})[k] = v;
+  }
+  return out;
+}
+
+/** The log row of one write, in the undo group given. */
+function undoRow(
+  group: number,
+  op: OperationType,
+  table: LoggedTable,
+  recordId: number,
+  inningId: number,
+  oldRow: Row | null,
+  newRow: Row,
+): Statement {
+  const t = new DBTransaction(
+    newId(),
+    group,
+    inningId,
+    op,
+    table,
+    recordId,
+    oldRow ? JSON.stringify(oldRow) : null,
+    JSON.stringify(newRow),
+  );
+  return insertStatement('DBTRANSACTION', t.toMap());
 }
 
 /** Keys compared with IS: a key that is none still finds its own row. */
@@ -76,8 +109,8 @@ export class UndoLog extends DBHelperCore {
     const row = toRow(form);
     const recordId = asId(row[UNDO_KEYS[table][0]]);
     await this.transaction(async (h) => {
-      await h.db.insert(table, row);
-      await h.appendUndoRow(group, 'insert', table, recordId, asId(inningId), null, row);
+      // The row, then its log row: they go with the transaction's next statement.
+      await h.db.deferWrites([insertStatement(table, row), undoRow(group, 'insert', table, recordId, asId(inningId), null, row)]);
     });
   }
 
@@ -98,36 +131,24 @@ export class UndoLog extends DBHelperCore {
     const where = keyWhere(table);
     const keyArgs = UNDO_KEYS[table].map((_, i) => key[i] ?? null);
     await this.transaction(async (h) => {
-      const stored = (await h.db.query(table, { where, whereArgs: keyArgs, limit: 1 }))[0];
+      const found = await h.db.query(table, { where, whereArgs: keyArgs });
+      const stored = found[0];
       if (!stored) throw new Error(`No ${table} row ${keyArgs.join(' / ')} to update`);
-      await h.db.update(table, row, where, keyArgs);
-      if (!log) return;
-      const before: Row = {};
-      for (const k of Object.keys(row)) before[k] = stored[k] ?? null;
-      await h.appendUndoRow(group, 'update', table, asId(keyArgs[0]), asId(inningId), before, row);
+      // Only the columns whose value changes are set: a column left as it is
+      // would still rewrite every index it is part of, and each page touched
+      // costs a journal write at the commit. What is stored comes out the same.
+      const changed = changedColumns(row, found);
+      const writes: Statement[] = [];
+      const update = changed && updateStatement(table, changed, where, keyArgs);
+      if (update) writes.push(update);
+      if (log) {
+        const before: Row = {};
+        for (const k of Object.keys(row)) before[k] = stored[k] ?? null;
+        writes.push(undoRow(group, 'update', table, asId(keyArgs[0]), asId(inningId), before, row));
+      }
+      // They go with the transaction's next statement; their failure fails it.
+      await h.db.deferWrites(writes);
     });
-  }
-
-  private async appendUndoRow(
-    group: number,
-    op: OperationType,
-    table: LoggedTable,
-    recordId: number,
-    inningId: number,
-    oldRow: Row | null,
-    newRow: Row,
-  ): Promise<void> {
-    const t = new DBTransaction(
-      newId(),
-      group,
-      inningId,
-      op,
-      table,
-      recordId,
-      oldRow ? JSON.stringify(oldRow) : null,
-      JSON.stringify(newRow),
-    );
-    await this.db.insert('DBTRANSACTION', t.toMap());
   }
 
   /**

@@ -197,8 +197,14 @@ export class UpdateScoreProvider extends BaseViewModal {
     const inning = this.currentInning;
     if (!h || !inning) return;
     const id = inning.inningId ?? 0;
-    h.totalScore = (await this.battersRuns(id, db)) + (await db.getTotalExtraRun(id, this.match.noBallRun));
-    inning.setExtraRun(await db.getTotalExtraRunGroup(id));
+    // Asked for together: inside a transaction they travel in one trip.
+    const [runs, extras, byKind] = await Promise.all([
+      this.battersRuns(id, db),
+      db.getTotalExtraRun(id, this.match.noBallRun),
+      db.getTotalExtraRunGroup(id),
+    ]);
+    h.totalScore = runs + extras;
+    inning.setExtraRun(byKind);
     h.totalWicket = inning.listFallOfWicket.length;
     h.crr = h.totalScore / (h.totalBall / 6);
     this.setState(ViewState.idle);
@@ -213,7 +219,8 @@ export class UpdateScoreProvider extends BaseViewModal {
     const h = this.loadedHistory;
     if (!h) return;
     const id = this.inning1?.inningId ?? 0;
-    this.firstInningsTotal = (await this.battersRuns(id, db)) + (await db.getTotalExtraRun(id, this.match.noBallRun));
+    const [runs, extras] = await Promise.all([this.battersRuns(id, db), db.getTotalExtraRun(id, this.match.noBallRun)]);
+    this.firstInningsTotal = runs + extras;
     h.inningTarget = this.inning1?.target ?? this.firstInningsTotal + 1;
     this.setState(ViewState.idle);
   }
@@ -223,9 +230,12 @@ export class UpdateScoreProvider extends BaseViewModal {
     if (!h) return;
     const m = this.match;
     const id = this.inning2?.inningId;
-    this.secondInningsTotal = id
-      ? (await this.battersRuns(id, db)) + (await db.getTotalExtraRun(id, m.noBallRun))
-      : 0;
+    let second = 0;
+    if (id) {
+      const [runs, extras] = await Promise.all([this.battersRuns(id, db), db.getTotalExtraRun(id, m.noBallRun)]);
+      second = runs + extras;
+    }
+    this.secondInningsTotal = second;
     const left = ballsLeft(m.numberOfOvers, h.totalBall);
     if (id) h.requiredRunRate = requiredRunRate(h.inningTarget, this.secondInningsTotal, left);
     const target = this.inning1?.target ?? h.inningTarget;
@@ -260,9 +270,11 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   async displayBall(db: DBHelper = this.dbHelper): Promise<void> {
-    for (const row of this.currentInning?.listBowlerInning ?? []) {
-      row.listOfBallsInOver = await db.fetchBallsByOver(row.overID ?? 0);
-    }
+    await Promise.all(
+      (this.currentInning?.listBowlerInning ?? []).map(async (row) => {
+        row.listOfBallsInOver = await db.fetchBallsByOver(row.overID ?? 0);
+      }),
+    );
   }
 
   async updatePartnership(db: DBHelper = this.dbHelper): Promise<void> {
@@ -518,15 +530,15 @@ export class UpdateScoreProvider extends BaseViewModal {
 
   /** Totals, the end checks and the cleared toggles after a stored ball. */
   async updateBallAfterWicketResponse2(): Promise<void> {
-    // One read transaction for the figures: a statement outside one costs far more in the browser.
+    // One read transaction for the figures, its reads asked for together so
+    // that they reach the database in as few trips as they depend on each other.
     await this.dbHelper.transaction(async (h) => {
-      await this.getInningData(h);
-      await this.displayBall(h);
-      if (this.inning2?.inningId) {
-        await this.getInning1Score(h);
-        await this.updateRunRate(h);
-      }
-      await this.updatePartnership(h);
+      await Promise.all([
+        this.getInningData(h),
+        this.displayBall(h),
+        this.inning2?.inningId ? this.getInning1Score(h).then(() => this.updateRunRate(h)) : undefined,
+        this.updatePartnership(h),
+      ]);
     });
     await this.inning2WinData(this.currentInning?.inningId ?? 0);
     this.clearToggles();

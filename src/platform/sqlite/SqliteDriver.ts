@@ -10,9 +10,24 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** One statement with its bound values. */
+export interface Statement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** A statement's result in a batch, or why it failed (or was not run). */
+export type BatchResult = RunResult | Error;
+
 /** The few primitives a concrete SQLite gives us; the rest is built on top. */
 export interface SqliteBackend {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the statements in order, in one trip where the backend has trips to
+   * make. After the first that fails the rest are not run and answer its error.
+   * Without it the driver runs them one by one.
+   */
+  runBatch?(statements: readonly Statement[]): Promise<BatchResult[]>;
   exportBytes(): Promise<Uint8Array>;
   importBytes(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
@@ -36,6 +51,19 @@ export interface SqlExecutor {
   /** Returns the number of rows changed. */
   update(table: string, values: Row, where: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   delete(table: string, where: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs the statements one after another as `await`ing each would, but in
+   * one trip to the database: the first that fails stops the rest and its
+   * error is thrown. Answers each statement's result.
+   */
+  batch(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Writes whose results nobody needs. Inside a transaction they travel with
+   * its next statement (or its commit): they run first, and if one of them
+   * fails, that statement fails with its error and the transaction can no
+   * longer commit. Outside one they run at once, as `batch`.
+   */
+  deferWrites(statements: readonly Statement[]): Promise<void>;
 }
 
 export interface SqliteDriver extends SqlExecutor {
@@ -73,8 +101,37 @@ function normalise(values: Row): [string[], SqlValue[]] {
   return [cols, vals];
 }
 
+/** The statement `insert` runs: INSERT OR REPLACE of the row's columns. */
+export function insertStatement(table: string, values: Row): Statement {
+  const [cols, vals] = normalise(values);
+  const sql =
+    cols.length === 0
+      ? `INSERT OR REPLACE INTO ${checkIdentifier(table)} DEFAULT VALUES`
+      : `INSERT OR REPLACE INTO ${checkIdentifier(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return { sql, params: vals };
+}
+
+/** The statement `update` runs; none when there is no column to set. */
+export function updateStatement(
+  table: string,
+  values: Row,
+  where: string,
+  whereArgs: readonly SqlValue[] = [],
+): Statement | undefined {
+  const [cols, vals] = normalise(values);
+  if (cols.length === 0) return undefined;
+  const sql = `UPDATE ${checkIdentifier(table)} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
+  return { sql, params: [...vals, ...whereArgs] };
+}
+
+type RunOne = (sql: string, params?: readonly SqlValue[]) => Promise<RunResult>;
+type RunMany = (statements: readonly Statement[]) => Promise<RunResult[]>;
+
 class Executor implements SqlExecutor {
-  constructor(protected readonly runStatement: (sql: string, params?: readonly SqlValue[]) => Promise<RunResult>) {}
+  constructor(
+    protected readonly runStatement: RunOne,
+    protected readonly runStatements: RunMany,
+  ) {}
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
     await this.runStatement(sql, params);
@@ -94,25 +151,71 @@ class Executor implements SqlExecutor {
   }
 
   async insert(table: string, values: Row): Promise<number> {
-    const [cols, vals] = normalise(values);
-    const sql =
-      cols.length === 0
-        ? `INSERT OR REPLACE INTO ${checkIdentifier(table)} DEFAULT VALUES`
-        : `INSERT OR REPLACE INTO ${checkIdentifier(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-    return (await this.runStatement(sql, vals)).lastInsertRowid;
+    const { sql, params } = insertStatement(table, values);
+    return (await this.runStatement(sql, params)).lastInsertRowid;
   }
 
   async update(table: string, values: Row, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
-    const [cols, vals] = normalise(values);
-    if (cols.length === 0) return 0;
-    const sql = `UPDATE ${checkIdentifier(table)} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
-    return (await this.runStatement(sql, [...vals, ...whereArgs])).changes;
+    const statement = updateStatement(table, values, where, whereArgs);
+    if (!statement) return 0;
+    return (await this.runStatement(statement.sql, statement.params)).changes;
   }
 
   async delete(table: string, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
     return (await this.runStatement(`DELETE FROM ${checkIdentifier(table)} WHERE ${where}`, whereArgs)).changes;
   }
+
+  async batch(statements: readonly Statement[]): Promise<RunResult[]> {
+    if (statements.length === 0) return [];
+    return this.runStatements(statements);
+  }
+
+  async deferWrites(statements: readonly Statement[]): Promise<void> {
+    await this.batch(statements);
+  }
 }
+
+/** What the drivers have sent to their backends so far (benchmarks read it). */
+export interface DriverCounters {
+  /** SQL statements run, BEGIN and COMMIT included. */
+  statements: number;
+  /**
+   * Trips to the database and back, counted by the backend: in the browser one
+   * message to the worker, in Node one call into SQLite.
+   */
+  roundTrips: number;
+  /** Transactions committed. */
+  commits: number;
+}
+
+export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, commits: 0 };
+
+async function oneByOne(backend: SqliteBackend, statements: readonly Statement[]): Promise<BatchResult[]> {
+  const out: BatchResult[] = [];
+  for (const st of statements) {
+    const failed = out.at(-1);
+    if (failed instanceof Error) {
+      out.push(failed);
+      continue;
+    }
+    try {
+      out.push(await backend.run(st.sql, st.params));
+    } catch (e) {
+      out.push(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+  return out;
+}
+
+/** The results of a batch, or the error of the first statement that failed. */
+function resultsOf(results: BatchResult[]): RunResult[] {
+  const failed = results.find((r) => r instanceof Error);
+  if (failed) throw failed;
+  return results as RunResult[];
+}
+
+const BEGIN: Statement = { sql: 'BEGIN IMMEDIATE' };
+const COMMIT: Statement = { sql: 'COMMIT' };
 
 /**
  * A driver over a backend. Statements run one at a time in call order; a
@@ -123,7 +226,20 @@ export class Driver extends Executor implements SqliteDriver {
   private closed = false;
 
   constructor(private readonly backend: SqliteBackend) {
-    super((sql, params) => this.enqueue(() => this.backend.run(sql, params)));
+    super(
+      (sql, params) => this.enqueue(() => this.send(sql, params)),
+      (statements) => this.enqueue(async () => resultsOf(await this.sendAll(statements))),
+    );
+  }
+
+  private send(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    driverCounters.statements++;
+    return this.backend.run(sql, params);
+  }
+
+  private sendAll(statements: readonly Statement[]): Promise<BatchResult[]> {
+    driverCounters.statements += statements.length;
+    return this.backend.runBatch ? this.backend.runBatch(statements) : oneByOne(this.backend, statements);
   }
 
   get isOpen(): boolean {
@@ -140,27 +256,64 @@ export class Driver extends Executor implements SqliteDriver {
     return next;
   }
 
+  /**
+   * BEGIN goes with the transaction's first statement, writes deferred by the
+   * caller with the statement after them, and the last of them with COMMIT, so
+   * that a user action's writes cost as few trips to the database as its reads
+   * allow. A transaction that ran nothing sends nothing.
+   */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       let inside = true;
-      const tx = new Executor((sql, params) => {
+      let begun = false;
+      let held: Statement[] = [];
+      // A deferred write (or BEGIN) that failed: the transaction cannot commit.
+      let failure: Error | undefined;
+
+      const run = async (statements: readonly Statement[]): Promise<RunResult[]> => {
         if (!inside) throw new Error('Statement after the transaction ended');
-        return this.backend.run(sql, params);
-      });
-      await this.backend.run('BEGIN IMMEDIATE');
+        if (failure) throw failure;
+        const ahead = begun ? held : [BEGIN, ...held];
+        begun = true;
+        held = [];
+        if (ahead.length === 0) return resultsOf(await this.sendAll(statements));
+        const results = await this.sendAll([...ahead, ...statements]);
+        const early = results.slice(0, ahead.length).find((r) => r instanceof Error);
+        if (early) failure ??= early;
+        return resultsOf(results.slice(ahead.length));
+      };
+      const tx = new Executor(async (sql, params) => (await run([{ sql, params }]))[0]!, run);
+      tx.deferWrites = async (statements) => {
+        if (!inside) throw new Error('Statement after the transaction ended');
+        if (failure) throw failure;
+        held.push(...statements);
+      };
+
       try {
-        const result = await fn(tx);
-        await this.backend.run('COMMIT');
+        let result: T;
+        try {
+          result = await fn(tx);
+        } finally {
+          // What fn left running cannot slip in after COMMIT or ROLLBACK.
+          inside = false;
+        }
+        if (failure) throw failure;
+        if (!begun && held.length === 0) return result;
+        const finish = begun ? [...held, COMMIT] : [BEGIN, ...held, COMMIT];
+        begun = true;
+        held = [];
+        resultsOf(await this.sendAll(finish));
+        driverCounters.commits++;
         return result;
       } catch (e) {
-        try {
-          await this.backend.run('ROLLBACK');
-        } catch {
-          // The transaction may already be gone (SQLite rolls back on some errors).
+        if (begun) {
+          try {
+            await this.send('ROLLBACK');
+          } catch {
+            // The transaction may already be gone (SQLite rolls back on some errors).
+          }
         }
         throw e;
-      } finally {
-        inside = false;
       }
     });
   }

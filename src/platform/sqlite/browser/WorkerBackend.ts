@@ -1,13 +1,25 @@
-import type { RunResult, SqlValue, SqliteBackend } from '../SqliteDriver';
-import type { WorkerRequest, WorkerResponse } from './protocol';
+import type { BatchResult, RunResult, SqlValue, SqliteBackend, Statement } from '../SqliteDriver';
+import { driverCounters } from '../SqliteDriver';
+import type { BatchItem, BatchOutcome, WorkerRequest, WorkerResponse } from './protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Req = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** Talks to the database worker; one request at a time is all the driver sends. */
+interface Waiting {
+  item: BatchItem;
+  done: (r: BatchResult) => void;
+}
+
+/**
+ * Talks to the database worker. Statements asked for in the same turn of the
+ * page's event loop (the reads a transaction starts together, a batch) travel
+ * in one message and come back in one: each trip costs far more than most
+ * statements do.
+ */
 export class WorkerBackend implements SqliteBackend {
   private nextId = 1;
   private pending = new Map<number, Pending>();
+  private gathering: Waiting[] | undefined;
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
@@ -32,15 +44,59 @@ export class WorkerBackend implements SqliteBackend {
   }
 
   private call<T>(req: Req, transfer: Transferable[] = []): Promise<T> {
+    // Statements gathered so far go first: the worker answers in the order it is asked.
+    if (req.op !== 'batch') this.sendGathered();
     const id = this.nextId++;
+    driverCounters.roundTrips++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ ...req, id }, transfer);
     });
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.call<RunResult>({ op: 'run', sql, params: [...params] });
+  private gather(items: BatchItem[]): Promise<BatchResult>[] {
+    if (!this.gathering) {
+      this.gathering = [];
+      queueMicrotask(() => this.sendGathered());
+    }
+    const into = this.gathering;
+    return items.map((item) => new Promise<BatchResult>((done) => into.push({ item, done })));
+  }
+
+  private sendGathered(): void {
+    const batch = this.gathering;
+    this.gathering = undefined;
+    if (!batch?.length) return;
+    this.call<BatchOutcome[]>({ op: 'batch', items: batch.map((w) => w.item) }).then(
+      (outcomes) => {
+        // One error object per failure, shared by the statements it stopped.
+        const errors = new Map<string, Error>();
+        batch.forEach((w, i) => {
+          const o = outcomes[i];
+          if (o?.ok) return w.done(o.result);
+          const text = o ? o.error : 'The database worker gave no answer for a statement';
+          let err = errors.get(text);
+          if (!err || !w.item.chained) errors.set(text, (err = new Error(text)));
+          w.done(err);
+        });
+      },
+      (e: unknown) => {
+        const err = e instanceof Error ? e : new Error(String(e));
+        for (const w of batch) w.done(err);
+      },
+    );
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const r = await this.gather([{ sql, params: [...params], chained: false }])[0]!;
+    if (r instanceof Error) throw r;
+    return r;
+  }
+
+  runBatch(statements: readonly Statement[]): Promise<BatchResult[]> {
+    return Promise.all(
+      this.gather(statements.map((s, i) => ({ sql: s.sql, params: [...(s.params ?? [])], chained: i > 0 }))),
+    );
   }
 
   exportBytes(): Promise<Uint8Array> {
