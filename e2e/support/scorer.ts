@@ -169,7 +169,7 @@ function screenState(expect: { score: string; overs: string } | null): string | 
 export type InningsEnd = 'innings over' | 'match won';
 
 export class Scorer {
-  /** Names already stored as players: typed the first time, picked from the list after. */
+  /** Names already stored as players: typed the first time, then picked or typed in full (see `name`). */
   readonly known = new Set<string>();
   private reused = 0;
   /** Deliveries of each innings entered and stored so far. */
