@@ -1,16 +1,9 @@
 // The series of the two chart panels every scoreboard shows under its over
 // lists, worked out from the loaded innings. Free of the DOM, so that the board
-// holders can compute them:
-//
-//   class MyBoardProvider extends BaseViewModal implements OverChartFields {
-//     overBarGroups: BarGroup[] = []; overWicketGroups: GroupWicket[] = [];
-//     overBarMaxY = 0; maxOverCount = 0; runRateSpots: ChartPoint[] = []; runRateSpots2: ChartPoint[] = [];
-//     runRateMaxY = 0;
-//     _getWormBarChartData(a, b) { wormBarChartData(this, a, b); }
-//     _getRunRateChartData(i) { return runRateChartData(this, i); }
-//   }
-//
-// and hand the same fields to <OverChartPanels> (./index.tsx) to draw them.
+// holders can compute them: a board holder derives from BoardHolder
+// (../board/BoardHolder.ts), which keeps the fields of OverChartFields and
+// fills them through wormBarChartData and runRateChartData; the screen hands
+// the holder to <OverChartPanels> (./index.tsx), which draws them.
 import { GroupWicket, type Ball, type Inning } from '../../data/model';
 
 /** One over of the bar chart: x is the over number, then the runs of innings 1 and of innings 2. */

@@ -2,12 +2,13 @@
 // and balls, then the over and run-rate charts comparing the two innings.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Inning } from '../../data/model';
+import type { Inning, MatchHistory } from '../../data/model';
 import { ballChip } from '../../scoring/score/components/BallChip';
+import { AdBanner } from '../../ui/widgets/ads';
+import type { BoardHolder } from '../board/BoardHolder';
 import { OverChartPanels } from '../charts';
 import { overRuns } from '../charts/chartData';
 import { InningsCard } from './InningsCard';
-import type { ScoreBoardProvider } from './ScoreBoardProvider';
 import type { ExpandFlags } from './ScoreboardTab';
 
 const SIDEWAYS = { display: 'flex', alignItems: 'center', overflowX: 'auto', minWidth: 0, whiteSpace: 'nowrap' } as const;
@@ -40,29 +41,37 @@ export function OverList({ inning }: { inning: Inning }) {
   );
 }
 
+/** Both over lists, then the charts; the viewer's has a banner on top and no bar tooltips. */
 export function OversTab({
   holder,
+  history,
   expanded,
   onToggle,
+  banner = false,
+  barTooltips = true,
 }: {
-  holder: ScoreBoardProvider;
+  holder: BoardHolder;
+  history: MatchHistory;
   expanded: ExpandFlags;
   onToggle: (innings: keyof ExpandFlags) => void;
+  banner?: boolean;
+  barTooltips?: boolean;
 }) {
   return (
     <Box data-testid="overs-tab">
-      {holder.inning1 && (
-        <InningsCard inning={holder.inning1} expanded={expanded.first} onToggle={() => onToggle('first')} testId="overs-1">
-          <OverList inning={holder.inning1} />
+      {banner && <AdBanner />}
+      {history.inning1 && (
+        <InningsCard inning={history.inning1} expanded={expanded.first} onToggle={() => onToggle('first')} testId="overs-1">
+          <OverList inning={history.inning1} />
         </InningsCard>
       )}
-      {holder.hasSecondInnings && holder.inning2 && (
-        <InningsCard inning={holder.inning2} expanded={expanded.second} onToggle={() => onToggle('second')} testId="overs-2">
-          <OverList inning={holder.inning2} />
+      {holder.hasSecondInnings && history.inning2 && (
+        <InningsCard inning={history.inning2} expanded={expanded.second} onToggle={() => onToggle('second')} testId="overs-2">
+          <OverList inning={history.inning2} />
         </InningsCard>
       )}
       <Box sx={{ height: 20 }} />
-      <OverChartPanels charts={holder} inning1={holder.inning1} />
+      <OverChartPanels charts={holder} inning1={history.inning1} barTooltips={barTooltips} />
       <Box sx={{ height: 20 }} />
     </Box>
   );

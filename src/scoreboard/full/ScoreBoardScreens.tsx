@@ -6,21 +6,20 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import ShareIcon from '@mui/icons-material/Share';
 import { ViewState } from '../../core/ViewState';
+import type { MatchHistory } from '../../data/model';
 import { MongoDBHelper } from '../../online/MongoDBHelper';
 import { ProgressOverlay } from '../../scoring/score/ProgressOverlay';
 import { PageView, type PageViewHandle } from '../../shell/PageView';
 import { appNavigator, CenteredSpinner, useNavigator, type RouteProps } from '../../ui/navigator';
-import { DARK_GREY, RED_GRADIENT } from '../../ui/theme';
 import { useViewModel } from '../../ui/useViewModel';
 import { functions as share } from '../share/functions';
+import { BoardTabs } from './BoardTabs';
 import { OversTab } from './OversTab';
 import { ScoreBoardProvider } from './ScoreBoardProvider';
 import { ScoreboardTab, type ExpandFlags } from './ScoreboardTab';
@@ -91,20 +90,22 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
     }
   };
 
-  const page = (name: TabName): ReactNode => {
+  const page = (name: TabName, h: MatchHistory): ReactNode => {
     switch (name) {
       case 'Summary':
-        return history ? <SummaryTab history={history} /> : null;
+        return <SummaryTab history={h} />;
       case 'Scoreboard':
         return (
           <ScoreboardTab
             holder={holder}
+            history={h}
+            revised={holder.isRevisedTarget}
             expanded={scoreExpanded}
             onToggle={(k) => setScoreExpanded((f) => ({ ...f, [k]: !f[k] }))}
           />
         );
       case 'Overs':
-        return <OversTab holder={holder} expanded={oversExpanded} onToggle={(k) => setOversExpanded((f) => ({ ...f, [k]: !f[k] }))} />;
+        return <OversTab holder={holder} history={h} expanded={oversExpanded} onToggle={(k) => setOversExpanded((f) => ({ ...f, [k]: !f[k] }))} />;
       case 'Wagon':
         return <WagonTab holder={holder} />;
     }
@@ -126,7 +127,7 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
         count={tabs.length}
         initialPage={Math.min(tab, tabs.length - 1)}
         onPageChanged={setTab}
-        renderPage={(i) => <Box data-tab={tabs[i]}>{page(tabs[i]!)}</Box>}
+        renderPage={(i) => <Box data-tab={tabs[i]}>{page(tabs[i]!, history)}</Box>}
       />
     );
 
@@ -156,32 +157,14 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
           )}
         </Toolbar>
       </AppBar>
-      <Tabs
+      <BoardTabs
+        tabs={tabs}
         value={Math.min(tab, tabs.length - 1)}
-        onChange={(_e, v: number) => {
+        onChange={(v) => {
           setTab(v);
           pages.current?.animateToPage(v);
         }}
-        variant={tabs.length === 4 ? 'scrollable' : 'fullWidth'}
-        scrollButtons={false}
-        slotProps={{ indicator: { sx: { display: 'none' } } }}
-        sx={{ minHeight: 40, bgcolor: '#fff', flex: 'none', borderBottom: '1px solid #E0E0E0' }}
-      >
-        {tabs.map((label) => (
-          <Tab
-            key={label}
-            label={label}
-            sx={{
-              minHeight: 40,
-              py: 0,
-              textTransform: 'none',
-              fontSize: 15,
-              color: DARK_GREY,
-              '&.Mui-selected': { background: RED_GRADIENT, color: '#fff' },
-            }}
-          />
-        ))}
-      </Tabs>
+      />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
         {holder.isSharing && <ProgressOverlay />}

@@ -1,12 +1,13 @@
-// The "Scoreboard" tab: the toss, the result and the player of the match, then
-// one card per innings with its batting, extras, total, bowling and fall of wickets.
+// The "Scoreboard" tab of the full scoreboard and of the published-match
+// viewer: the toss, the result and the player of the match, then one card per
+// innings with its batting, extras, total, bowling and fall of wickets.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Inning } from '../../data/model';
+import type { Inning, MatchHistory } from '../../data/model';
 import { AdBanner } from '../../ui/widgets/ads';
+import type { BoardHolder } from '../board/BoardHolder';
 import { InningsCard, inningsTotal } from './InningsCard';
-import type { ScoreBoardProvider } from './ScoreBoardProvider';
 import { extrasText } from './scoreboardTexts';
 
 const COLUMNS = '9fr 2fr 2fr 2fr 2fr 3fr';
@@ -110,23 +111,32 @@ export interface ExpandFlags {
   second: boolean;
 }
 
+/**
+ * The toss line (or the published status), then once the match is over its
+ * result and player of the match; the second innings' card under the running
+ * status. `revised` adds "Revised Score" over the second innings.
+ */
 export function ScoreboardTab({
   holder,
+  history,
+  revised = false,
   expanded,
   onToggle,
 }: {
-  holder: ScoreBoardProvider;
+  holder: BoardHolder;
+  history: MatchHistory;
+  revised?: boolean;
   expanded: ExpandFlags;
   onToggle: (innings: keyof ExpandFlags) => void;
 }) {
-  const match = holder.loadedHistory?.matchDetail;
+  const match = history.matchDetail;
   const complete = match?.currentCompletedInninig === 2;
   const line = { px: '10px', pt: '8px', fontSize: 14 } as const;
   return (
     <Box sx={{ pb: 2 }} data-testid="scoreboard-tab">
       <AdBanner />
       <Typography sx={line} data-testid="toss">
-        {holder.tossText}
+        {history.currentStatus}
       </Typography>
       {complete && (
         <>
@@ -134,18 +144,18 @@ export function ScoreboardTab({
             {match?.result ?? ''}
           </Typography>
           <Typography sx={line} data-testid="player-of-the-match">
-            Player of the Match: {holder.manOfTheMatchName}
+            Player of the Match: {history.strManOfTheMatch}
           </Typography>
         </>
       )}
-      {holder.inning1 && (
-        <InningsCard inning={holder.inning1} expanded={expanded.first} onToggle={() => onToggle('first')} fallbackName="Team" testId="innings-1">
-          <InningsScore inning={holder.inning1} noBallRun={match?.noBallRun} />
+      {history.inning1 && (
+        <InningsCard inning={history.inning1} expanded={expanded.first} onToggle={() => onToggle('first')} fallbackName="Team" testId="innings-1">
+          <InningsScore inning={history.inning1} noBallRun={match?.noBallRun} />
         </InningsCard>
       )}
-      {holder.hasSecondInnings && holder.inning2 && (
+      {holder.hasSecondInnings && history.inning2 && (
         <>
-          {holder.isRevisedTarget && (
+          {revised && (
             <Typography sx={{ ...line, fontWeight: 700 }} data-testid="revised">
               Revised Score
             </Typography>
@@ -155,8 +165,8 @@ export function ScoreboardTab({
               {match?.result ?? ''}
             </Typography>
           )}
-          <InningsCard inning={holder.inning2} expanded={expanded.second} onToggle={() => onToggle('second')} testId="innings-2">
-            <InningsScore inning={holder.inning2} noBallRun={match?.noBallRun} />
+          <InningsCard inning={history.inning2} expanded={expanded.second} onToggle={() => onToggle('second')} testId="innings-2">
+            <InningsScore inning={history.inning2} noBallRun={match?.noBallRun} />
           </InningsCard>
         </>
       )}
