@@ -12,6 +12,7 @@ import { useNavigator, type RouteProps } from '../../ui/navigator';
 import { useViewModel } from '../../ui/useViewModel';
 import { oversLine } from '../bowler/ChoosebowlerScreens';
 import { PlayerPicker } from '../picker/PlayerPicker';
+import { takeTypedName } from '../picker/pickerLogic';
 import { pageSx, SubScreenAppBar, SubScreenBody, useEngineContext, useOnce } from '../wicket/subScreen';
 import { RetireLayout } from './RetireLayout';
 
@@ -25,6 +26,8 @@ export function RetireBowlerScreens({ args, close }: RouteProps<MatchArgs, boole
   const bowlers = p.currentInning?.listBowlerInning ?? [];
   // A bowler who is on already has an open over of his own.
   const isOn = (pl: Player) => bowlers.some((b) => b.bowlerByInningIDBowlerID === pl.playerId);
+  const check = (pl: Player) => (isOn(pl) ? BOWLER_ALREADY_SELECTED : null);
+  const players = p.currentInning?.bowlTeamDetail?.listPlayer ?? [];
 
   const done = () =>
     once(async () => {
@@ -34,6 +37,15 @@ export function RetireBowlerScreens({ args, close }: RouteProps<MatchArgs, boole
       }
       const row = bowlers[selectedIndex];
       if (!row) return;
+      // A stored bowler's whole name typed but not picked from the list stands for him.
+      if (!p.replacementBowler?.playerId) {
+        const typed = await takeTypedName(players, p.replacementBowlerController.text, (pl) => pl.name ?? '', check);
+        if (typed && 'refusal' in typed) {
+          nav.showSnackBar(typed.refusal, { durationMs: 2000 });
+          return;
+        }
+        if (typed) p.replacementBowler = typed.option;
+      }
       if (await p.retireBowler(row)) close(true);
     });
 
@@ -50,12 +62,12 @@ export function RetireBowlerScreens({ args, close }: RouteProps<MatchArgs, boole
           onDone={done}
           picker={
             <PlayerPicker
-              players={p.currentInning?.bowlTeamDetail?.listPlayer ?? []}
+              players={players}
               hint="Name"
               field={p.replacementBowlerController}
               onType={() => (p.replacementBowler = null)}
               onPick={(pl) => (p.replacementBowler = pl)}
-              check={(pl) => (isOn(pl) ? BOWLER_ALREADY_SELECTED : null)}
+              check={check}
               secondLine={oversLine}
             />
           }

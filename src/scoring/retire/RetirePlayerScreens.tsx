@@ -10,6 +10,7 @@ import { BATSMAN_REQUIRED } from '../../engine/StartMatchProvider';
 import { useNavigator, type RouteProps } from '../../ui/navigator';
 import { useViewModel } from '../../ui/useViewModel';
 import { PlayerPicker } from '../picker/PlayerPicker';
+import { takeTypedName } from '../picker/pickerLogic';
 import { batterCheck } from '../wicket/ChooseNewBatsManScreens';
 import { pageSx, SubScreenAppBar, SubScreenBody, useEngineContext, useOnce } from '../wicket/subScreen';
 import { RetireLayout } from './RetireLayout';
@@ -23,6 +24,7 @@ export function RetirePlayerScreens({ args, close }: RouteProps<TitleMatchArgs, 
   const [selectedIndex, setSelectedIndex] = useState(0);
 
   const batters = p.currentInning?.listPlayersInning ?? [];
+  const players = p.currentInning?.batTeamDetail?.listPlayer ?? [];
 
   const done = () =>
     once(async () => {
@@ -32,6 +34,15 @@ export function RetirePlayerScreens({ args, close }: RouteProps<TitleMatchArgs, 
       }
       const row = batters[selectedIndex];
       if (!row) return;
+      // A stored player's whole name typed but not picked from the list stands for him.
+      if (!p.chosenBatter?.playerId) {
+        const typed = await takeTypedName(players, p.batterController.text, (pl) => pl.name ?? '', batterCheck(p));
+        if (typed && 'refusal' in typed) {
+          nav.showSnackBar(typed.refusal, { durationMs: 2000 });
+          return;
+        }
+        if (typed) p.chosenBatter = typed.option;
+      }
       if (await p.retireBatsman(row)) close(true);
     });
 
@@ -49,7 +60,7 @@ export function RetirePlayerScreens({ args, close }: RouteProps<TitleMatchArgs, 
           picker={
             // Refuses a batter at the crease or out: he cannot come in twice.
             <PlayerPicker
-              players={p.currentInning?.batTeamDetail?.listPlayer ?? []}
+              players={players}
               hint="Name"
               field={p.batterController}
               onType={() => (p.chosenBatter = null)}
