@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { convertToOvers } from '../src/core/overs';
 import { wicketStatus } from '../src/engine/functions';
-import { loadCricsheet, scorecardOf, type Scorecard } from '../test/support/cricsheet';
+import { type CsInnings, loadCricsheet, scorecardOf, type Scorecard } from '../test/support/cricsheet';
 import { launchProfile, tempProfile } from './browser';
 import { Scorer, startService, type AppService } from './support/scorer';
 
@@ -158,7 +158,7 @@ describe('a whole real match, scored by taps as a new scorer would', () => {
 
   it('scores the file ball by ball to the match won, and loses nothing to a reload or a killed browser mid-chase', async () => {
     const match = loadCricsheet(FILE);
-    const [first, second] = match.innings as [(typeof match.innings)[0], (typeof match.innings)[0]];
+    const [first, second] = match.innings as [CsInnings, CsInnings];
     let context = await launchProfile(profile.dir, { touch: true });
     contexts.push(context);
     let page = await openApp(context, service.url);
@@ -212,7 +212,7 @@ describe('a whole real match, scored by taps as a new scorer would', () => {
       els.map((e) => `${e.querySelector('[data-testid=score]')?.textContent} ${e.querySelector('[data-testid=overs]')?.textContent}`),
     );
     const file = [scorecardOf(first), scorecardOf(second)];
-    const oversOf = (inn: typeof first) =>
+    const oversOf = (inn: CsInnings) =>
       convertToOvers(inn.overs.flatMap((o) => o.deliveries).filter((d) => !d.extras?.wides && !d.extras?.noballs).length);
     expect(rows).toEqual([
       `${file[0]!.total}/${file[0]!.wickets} (${oversOf(first)})`,
@@ -227,7 +227,7 @@ describe('a whole real match, scored by taps as a new scorer would', () => {
     expect(stored.result).toBe(resultText);
     expect(stored.innings.map((i) => i.team)).toEqual([first.team, second.team]);
     expect(stored.innings.map(plain)).toEqual(file.map(plain));
-    // Every name was typed once and picked after: one player each, in his own side.
+    // Each name typed once, then picked or typed in full again: one player each, in his own side.
     const sides = new Set(Object.entries(match.info.players).flatMap(([team, names]) => names.map((n) => `${n} (${team})`)));
     expect(stored.players.filter((p) => !sides.has(p))).toEqual([]);
     expect(stored.players).toHaveLength(new Set(stored.players).size);
