@@ -1,31 +1,12 @@
 // The dimmed layer with a spinner over a view while it is being shared; it
 // takes every tap, so a second share cannot start meanwhile.
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { BlockingLayer } from '../../scoring/score/ProgressOverlay';
 
 export function SharingOverlay({ fixed = false }: { fixed?: boolean }) {
-  const stop = (e: { stopPropagation(): void; preventDefault(): void }) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
   return (
-    <Box
-      data-testid="sharing-overlay"
-      role="progressbar"
-      aria-busy="true"
-      onPointerDown={stop}
-      onClick={stop}
-      sx={{
-        position: fixed ? 'fixed' : 'absolute',
-        inset: 0,
-        zIndex: 5,
-        bgcolor: 'rgba(0, 0, 0, 0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <BlockingLayer testId="sharing-overlay" fixed={fixed}>
       <CircularProgress sx={{ color: '#F9415D' }} />
-    </Box>
+    </BlockingLayer>
   );
 }
