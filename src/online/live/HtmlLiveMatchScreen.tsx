@@ -17,6 +17,7 @@ import type { Inning, Team } from '../../data/model';
 import { convertDateTimeToStringFormat } from '../../engine/publish';
 import { cardRows } from '../../shell/history/HistoryProvider';
 import { avatarText } from '../../shell/teams/names';
+import { PagedList } from '../../shell/teams/widgets';
 import { CenteredSpinner, useNavigator, type RouteProps } from '../../ui/navigator';
 import { DARK_GREY, RED_GRADIENT } from '../../ui/theme';
 import { useViewModel } from '../../ui/useViewModel';
@@ -30,7 +31,6 @@ import {
   type PublishedMatch,
 } from './HtmlLiveMatchProvider';
 import { liveContext } from './liveContext';
-import { SnapList } from './SnapList';
 
 export interface HtmlLiveMatchArgs {
   [key: string]: unknown;
@@ -104,7 +104,7 @@ export function HtmlLiveMatchScreen({ args, close }: RouteProps<HtmlLiveMatchArg
             <Typography sx={{ fontSize: 16, textAlign: 'center' }}>{NO_MATCHES_TEXT}</Typography>
           </Box>
         ) : (
-          <SnapList label="Published matches" onEnd={() => holder.loadMore()}>
+          <PagedList label="Published matches" onEnd={() => holder.loadMore()} endRoom={2}>
             {holder.matches.map((entry, i) => (
               <MatchCard
                 key={entry.document.match}
@@ -113,7 +113,7 @@ export function HtmlLiveMatchScreen({ args, close }: RouteProps<HtmlLiveMatchArg
                 onShare={holder.canShare ? () => void holder.shareMatch(i) : undefined}
               />
             ))}
-          </SnapList>
+          </PagedList>
         )}
         {holder.viewState === ViewState.loading && (
           <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>

@@ -41,9 +41,21 @@ export function EmptyLines({ first, second }: { first: string; second: string })
 
 /**
  * A list that scrolls a page at a time: it comes to rest only at whole
- * multiples of its own visible height.
+ * multiples of its own visible height. `onEnd` hears when it has been scrolled
+ * to its end; `endRoom` is the space under the last entry, by default room for
+ * the add button so that it never covers that entry.
  */
-export function PagedList({ children, label }: { children: ReactNode; label: string }) {
+export function PagedList({
+  children,
+  label,
+  onEnd,
+  endRoom = '88px',
+}: {
+  children: ReactNode;
+  label: string;
+  onEnd?: () => void;
+  endRoom?: string | number;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [stops, setStops] = useState<number[]>([]);
@@ -64,10 +76,19 @@ export function PagedList({ children, label }: { children: ReactNode; label: str
     measure();
     return () => watch.disconnect();
   }, []);
+  const onScroll = onEnd
+    ? () => {
+        const el = box.current;
+        if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) onEnd();
+      }
+    : undefined;
   return (
-    <Box ref={box} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollSnapType: 'y mandatory', position: 'relative' }}>
-      {/* Room at the end so that the add button never covers the last entry. */}
-      <Box ref={inner} role="list" aria-label={label} sx={{ pb: '88px' }}>
+    <Box
+      ref={box}
+      onScroll={onScroll}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollSnapType: 'y mandatory', position: 'relative' }}
+    >
+      <Box ref={inner} role="list" aria-label={label} sx={{ pb: endRoom }}>
         {children}
       </Box>
       {stops.map((top) => (
