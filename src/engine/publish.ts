@@ -1,13 +1,11 @@
 // The cloud match document the full-scoring holder publishes: a running form
 // after every delivery and undo, and a finished form once at the end.
-import { format } from 'date-fns';
+import { convertDateTimeToStringFormat } from '../core/dateText';
 import type { MatchHistory } from '../data/model';
 import type { HtmlScoreWrite } from '../platform/ports/Cloud';
 
-/** The local date and time as "dd/MM/yyyy - hh:mm a". */
-export function convertDateTimeToStringFormat(ms: number): string {
-  return format(new Date(ms), 'dd/MM/yyyy - hh:mm a');
-}
+// Still offered here for the screens that have always read it from the publisher.
+export { convertDateTimeToStringFormat };
 
 function teamText(history: MatchHistory): string {
   return `${history.team1Detail?.teamName ?? ''} - ${history.team2Detail?.teamName ?? ''}`;

@@ -13,9 +13,9 @@
  * Nothing here touches the DOM.
  */
 import { format } from 'date-fns';
+import { convertDateTimeToStringFormat } from '../../core/dateText';
 import { now } from '../../core/ids';
 import type { MatchHistory } from '../../data/model/index';
-import { convertDateTimeToStringFormat } from '../../engine/publish';
 import { showErrorSnackbar } from '../../engine/functions';
 import type { Analytics } from '../../platform/ports/Analytics';
 import type { Screens } from '../../platform/ports/Screens';
