@@ -4,7 +4,8 @@ import { BaseViewModal } from '../../core/BaseViewModal';
 import { ViewState } from '../../core/ViewState';
 import type { MatchHistory } from '../../data/model/index';
 import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
-import { errorText, readPublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
+import { errorText } from '../../scoreboard/share/functions';
+import { readPublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
 export const TODAY_TITLE = "Today's Live Match";
 export const ALL_TITLE = 'All Match';

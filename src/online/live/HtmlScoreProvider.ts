@@ -9,7 +9,8 @@ import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import { BoardHolder } from '../../scoreboard/board/BoardHolder';
 import { withWagonWheels } from '../../scoreboard/board/WagonWheels';
 import { findPlayerState } from '../../scoreboard/functions';
-import { errorText, readPublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
+import { errorText } from '../../scoreboard/share/functions';
+import { readPublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
 export const REFRESH_MS = 8000;
 export const VIEWER_TITLE = 'Match Score';

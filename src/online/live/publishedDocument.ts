@@ -33,10 +33,6 @@ export function readPublishedMatch(doc: HtmlScoreDocument): MatchHistory {
   return MatchHistory.fromJsonText(text);
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * A match id handed to the viewer: an integer, or the same written as decimal
  * text (a push message or a web link carries text). Anything else is none.
