@@ -73,20 +73,20 @@ function fieldingOf(playerId: number | null, otherSide: Inning): Fielding {
 export function findManOfTheMatchInInning(batting: Inning, bowling: Inning): PlayerPoint[] {
   const list: PlayerPoint[] = [];
   const teamName = batting.batTeamDetail?.teamName ?? '';
-  const entryOf = (playerId: number | null) =>
-    playerId == null ? undefined : list.find((p) => p.playerId === playerId);
 
-  for (const line of batting.listPlayersInning) {
-    const runs = line.runsScored ?? 0;
-    const battingPoints =
-      runs * points('Runs Scored (Per Run)') + strikeRatePoints(readRate(line.strikeRate)) + runsPoints(runs);
-    const playerId = line.playerByInningPlayerID;
-    const entry = entryOf(playerId);
+  /** Adds to the player's entry, or starts it with his fielding against the other side. */
+  const credit = (
+    playerId: number | null,
+    playerName: string | null,
+    earned: number,
+    line: Pick<PlayerPoint, 'battingInning'> | Pick<PlayerPoint, 'bowlingInning'>,
+  ) => {
+    const entry = playerId == null ? undefined : list.find((p) => p.playerId === playerId);
     if (entry) {
-      // A second line of the same batter: his fielding is already in his entry.
-      entry.points += battingPoints;
-      entry.battingInning = line;
-      continue;
+      // A second line of the same player: his fielding is already in his entry.
+      entry.points += earned;
+      Object.assign(entry, line);
+      return;
     }
     const f = fieldingOf(playerId, bowling);
     list.push(
@@ -95,12 +95,19 @@ export function findManOfTheMatchInInning(batting: Inning, bowling: Inning): Pla
         catches: f.catches,
         runOuts: f.runOuts,
         stumpings: f.stumpings,
-        points: battingPoints + f.points,
-        playerName: line.name,
+        points: earned + f.points,
+        playerName,
         teamName,
-        battingInning: line,
+        ...line,
       }),
     );
+  };
+
+  for (const line of batting.listPlayersInning) {
+    const runs = line.runsScored ?? 0;
+    const battingPoints =
+      runs * points('Runs Scored (Per Run)') + strikeRatePoints(readRate(line.strikeRate)) + runsPoints(runs);
+    credit(line.playerByInningPlayerID, line.name, battingPoints, { battingInning: line });
   }
 
   for (const line of bowling.listBowlerInning) {
@@ -109,26 +116,7 @@ export function findManOfTheMatchInInning(batting: Inning, bowling: Inning): Pla
       (line.wicketsTaken ?? 0) * points('Wickets Taken (Per Wicket)') +
       dots * points('Dot Ball Bonus (Per Dot Ball)') +
       economyPoints(readRate(line.economyRate));
-    const playerId = line.bowlerByInningIDBowlerID;
-    const entry = entryOf(playerId);
-    if (entry) {
-      entry.points += bowlingPoints;
-      entry.bowlingInning = line;
-      continue;
-    }
-    const f = fieldingOf(playerId, bowling);
-    list.push(
-      new PlayerPoint({
-        playerId,
-        catches: f.catches,
-        runOuts: f.runOuts,
-        stumpings: f.stumpings,
-        points: bowlingPoints + f.points,
-        playerName: line.name,
-        teamName,
-        bowlingInning: line,
-      }),
-    );
+    credit(line.bowlerByInningIDBowlerID, line.name, bowlingPoints, { bowlingInning: line });
   }
 
   // Array sort is stable, so equal points keep their order of entry.
