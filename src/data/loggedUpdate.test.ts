@@ -37,9 +37,13 @@ describe('logged updates of the changed columns only', () => {
     await h.updateRow('OVER', over(50, 2), [1, 50], 7);
     expect(await rows(h, 'OVER')).toEqual(before);
     const log = await rows(h, 'DBTRANSACTION');
-    expect(log.map((r) => [r['operationType'], JSON.parse(String(r['oldValues'])), JSON.parse(String(r['newValues']))])).toEqual([
-      ['update', over(50, 2), over(50, 2)],
-    ]);
+    expect(
+      log.map((r) => [
+        r['operationType'],
+        JSON.parse(String(r['oldValues'])),
+        JSON.parse(String(r['newValues'])),
+      ]),
+    ).toEqual([['update', over(50, 2), over(50, 2)]]);
     await h.undoLastOperation(7);
     expect(await rows(h, 'OVER')).toEqual(before);
   });

@@ -86,6 +86,10 @@ export class UpdateScoreProvider extends BaseViewModal {
   private inFlight: Promise<void> = Promise.resolve();
   /** Set once the ball's own transaction has committed. */
   private ballStored = false;
+  /** The ball's own transaction also read the figures (no person was asked for in between). */
+  private figuresRead = false;
+  /** ... and stored what the chase still needs. */
+  private chaseProgressStored = false;
 
   constructor(
     public title: string,
@@ -308,6 +312,37 @@ export class UpdateScoreProvider extends BaseViewModal {
 
   // ---- one delivery ------------------------------------------------------------------------------
 
+  /** Inside `quietly`: the changes made so far wait to be told at its end. */
+  private quietDepth = 0;
+  private changedQuietly = false;
+
+  override notifyListeners(): void {
+    if (this.quietDepth > 0) {
+      this.changedQuietly = true;
+      return;
+    }
+    super.notifyListeners();
+  }
+
+  /**
+   * Runs one of a delivery's transactions with its many small changes told
+   * once, at its end: the screen behind the overlay would otherwise draw
+   * itself again after each statement, and in the browser those drawings cost
+   * more than the statements. Nothing in it waits for a person.
+   */
+  private async quietly<T>(fn: () => Promise<T>): Promise<T> {
+    this.quietDepth++;
+    try {
+      return await fn();
+    } finally {
+      this.quietDepth--;
+      if (this.quietDepth === 0 && this.changedQuietly) {
+        this.changedQuietly = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
   /** The five toggles as one value. */
   flags(): DeliveryFlags {
     return {
@@ -368,6 +403,8 @@ export class UpdateScoreProvider extends BaseViewModal {
   async updateBalltoDB(runs: number, position: Position): Promise<void> {
     let dismissalStored = false;
     this.ballStored = false;
+    this.figuresRead = false;
+    this.chaseProgressStored = false;
     try {
       if (this.isWicketChecked) {
         const result = await this.ctx.screens.push<WicketResult>('ChooseNewBatsManScreens', this.newBatterArgs(runs));
@@ -488,7 +525,8 @@ export class UpdateScoreProvider extends BaseViewModal {
     });
 
     let needsBowler = false;
-    await this.dbHelper.transaction(async (h) => {
+    let alongside = false;
+    await this.quietly(() => this.dbHelper.transaction(async (h) => {
       await h.insertBall(ball);
       if (striker) {
         const credit = strikerCredit(runs, flags);
@@ -523,27 +561,53 @@ export class UpdateScoreProvider extends BaseViewModal {
           await this.updateBatsman(h);
         }
       }
-    });
+
+      // With no one to ask before them, the figures are read, and what the
+      // chase still needs is stored, in this same transaction: one commit for
+      // the whole ball.
+      if (!needsBowler) {
+        await this.readFigures(h);
+        if (this.isSecondInnings) await this.storeChaseProgress(inningId, h);
+        alongside = true;
+      }
+    }));
     this.ballStored = true;
+    this.figuresRead = alongside;
+    this.chaseProgressStored = alongside && this.isSecondInnings;
     if (needsBowler) await this.chooseBowler();
   }
 
   /** Totals, the end checks and the cleared toggles after a stored ball. */
   async updateBallAfterWicketResponse2(): Promise<void> {
-    // One read transaction for the figures, its reads asked for together so
-    // that they reach the database in as few trips as they depend on each other.
-    await this.dbHelper.transaction(async (h) => {
-      await Promise.all([
-        this.getInningData(h),
-        this.displayBall(h),
-        this.inning2?.inningId ? this.getInning1Score(h).then(() => this.updateRunRate(h)) : undefined,
-        this.updatePartnership(h),
-      ]);
-    });
+    // One read transaction for the figures when the ball's own could not hold them.
+    if (!this.figuresRead) await this.quietly(() => this.dbHelper.transaction((h) => this.readFigures(h)));
+    this.figuresRead = false;
     await this.inning2WinData(this.currentInning?.inningId ?? 0);
     this.clearToggles();
     this.isBallInProgress = false;
     this.setState(ViewState.idle);
+  }
+
+  /** The figures after a stored ball, their reads asked for together so that they take as few trips as they depend on each other. */
+  private async readFigures(h: DBHelper): Promise<void> {
+    await Promise.all([
+      this.getInningData(h),
+      this.displayBall(h),
+      this.inning2?.inningId ? this.getInning1Score(h).then(() => this.updateRunRate(h)) : undefined,
+      this.updatePartnership(h),
+    ]);
+  }
+
+  /** A ball of the chase: the match's result text tells what is still needed. */
+  private async storeChaseProgress(inningId: number, db: DBHelper = this.dbHelper): Promise<void> {
+    const target = await this.targetOfChase(db);
+    await recordChaseProgress(db, {
+      match: this.match,
+      matchId: this.matchId,
+      inningId,
+      chasingName: this.chasingName,
+      runsNeeded: target - this.secondInningsTotal,
+    });
   }
 
   clearToggles(): void {
@@ -742,13 +806,9 @@ export class UpdateScoreProvider extends BaseViewModal {
       await this.showInningCompleteDialog();
     } else {
       const target = await this.targetOfChase();
-      await recordChaseProgress(db, {
-        match: m,
-        matchId: this.matchId,
-        inningId,
-        chasingName: this.chasingName,
-        runsNeeded: target - this.secondInningsTotal,
-      });
+      // Stored already with the ball, unless a person was asked for in between.
+      if (this.chaseProgressStored) this.chaseProgressStored = false;
+      else await this.storeChaseProgress(inningId);
       if (!isInningsOver(state, { total: this.secondInningsTotal, target })) {
         this.setState(ViewState.idle);
         return;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NodeBackend } from './node/NodeBackend';
-import { Driver, driverCounters, insertStatement, type SqliteBackend, type SqlValue, type Statement } from './SqliteDriver';
+import {
+  Driver,
+  driverCounters,
+  insertStatement,
+  type SqliteBackend,
+  type SqlValue,
+  type Statement,
+} from './SqliteDriver';
 
 /** A backend that records every trip it is asked to make. */
 class Recording implements SqliteBackend {
@@ -34,7 +41,8 @@ async function driver(): Promise<{ d: Driver; b: Recording }> {
 }
 
 const row = (k: number, v: string | null) => insertStatement('T', { k, v });
-const stored = async (d: Driver) => (await d.rawQuery('SELECT k, v FROM T ORDER BY k')).map((r) => `${r['k']}:${r['v']}`);
+const stored = async (d: Driver) =>
+  (await d.rawQuery('SELECT k, v FROM T ORDER BY k')).map((r) => `${r['k']}:${r['v']}`);
 
 describe('batches and deferred writes', () => {
   it('a batch runs in one trip and stops at the first failure, throwing its error', async () => {
@@ -101,7 +109,9 @@ describe('batches and deferred writes', () => {
     const { d } = await driver();
     let late: Promise<unknown> = Promise.resolve();
     await d.transaction(async (tx) => {
-      late = new Promise((r) => setTimeout(r, 5)).then(() => tx.execute('INSERT INTO T VALUES (9, ?)', ['late']));
+      late = new Promise((r) => setTimeout(r, 5)).then(() =>
+        tx.execute('INSERT INTO T VALUES (9, ?)', ['late']),
+      );
     });
     await expect(late).rejects.toThrow(/after the transaction ended/);
     expect(await stored(d)).toEqual([]);

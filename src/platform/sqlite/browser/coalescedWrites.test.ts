@@ -6,7 +6,10 @@ class FakeHandle implements SyncHandle {
   bytes = new Uint8Array(0);
   calls: string[] = [];
   write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number {
-    const data = buffer instanceof ArrayBuffer ? new Uint8Array(buffer) : new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const data =
+      buffer instanceof ArrayBuffer
+        ? new Uint8Array(buffer)
+        : new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     const at = options?.at ?? 0;
     this.calls.push(`write ${at}+${data.byteLength}`);
     if (at + data.byteLength > this.bytes.byteLength) {
@@ -19,7 +22,10 @@ class FakeHandle implements SyncHandle {
   }
   read(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number {
     this.calls.push('read');
-    const out = buffer instanceof ArrayBuffer ? new Uint8Array(buffer) : new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const out =
+      buffer instanceof ArrayBuffer
+        ? new Uint8Array(buffer)
+        : new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     const part = this.bytes.subarray(options?.at ?? 0, (options?.at ?? 0) + out.byteLength);
     out.set(part);
     return part.byteLength;
@@ -87,7 +93,11 @@ describe('coalesced writes', () => {
     f.write(half, { at: half.byteLength });
     expect(f.calls).toEqual([`write 0+${half.byteLength}`]);
     f.write(bytes(4));
-    expect(f.calls).toEqual([`write 0+${half.byteLength}`, `write ${half.byteLength}+${half.byteLength}`, 'write 0+1']);
+    expect(f.calls).toEqual([
+      `write 0+${half.byteLength}`,
+      `write ${half.byteLength}+${half.byteLength}`,
+      'write 0+1',
+    ]);
   });
 
   it('a held write that fails fails the next call, and a close still closes', () => {
