@@ -2,7 +2,7 @@
 // a winner, "Scoreboard", "Overs" and "Wagon", all from the cloud document.
 // A live match is read again every few seconds while the screen is open; each
 // read covers the page for its length and then redraws it.
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,12 +13,11 @@ import ShareIcon from '@mui/icons-material/Share';
 import { ViewState } from '../../core/ViewState';
 import type { MatchHistory } from '../../data/model';
 import { MatchSummaryCards } from '../../scoreboard/cards/MatchSummaryCards';
-import { BoardTabs } from '../../scoreboard/full/BoardTabs';
+import { BoardPages, BoardTabs, useBoardTabs, type BoardTabName } from '../../scoreboard/full/BoardTabs';
 import { OversTab } from '../../scoreboard/full/OversTab';
-import { ScoreboardTab, type ExpandFlags } from '../../scoreboard/full/ScoreboardTab';
+import { ScoreboardTab, useExpandFlags } from '../../scoreboard/full/ScoreboardTab';
 import { WagonTab } from '../../scoreboard/full/WagonTab';
 import { ProgressOverlay } from '../../scoring/score/ProgressOverlay';
-import { PageView, type PageViewHandle } from '../../shell/PageView';
 import { useNavigator, type RouteProps } from '../../ui/navigator';
 import { DARK_GREY } from '../../ui/theme';
 import { useViewModel } from '../../ui/useViewModel';
@@ -32,8 +31,6 @@ export interface HtmlMatchScoreArgs {
   match?: unknown;
 }
 
-type TabName = 'Summary' | 'Scoreboard' | 'Overs' | 'Wagon';
-
 export function HtmlMatchScoreScreen({ args, close }: RouteProps<HtmlMatchScoreArgs>) {
   const nav = useNavigator();
   const holder = useViewModel(() => new HtmlScoreProvider(parseMatchId(args.match), liveContext(nav)));
@@ -41,29 +38,18 @@ export function HtmlMatchScoreScreen({ args, close }: RouteProps<HtmlMatchScoreA
 
   // "Summary" joins once, when a match with a winner has been read, and is
   // selected then, also when that happens while the match is watched live.
-  const [withSummary, setWithSummary] = useState(false);
-  const [tab, setTab] = useState(0);
-  const pages = useRef<PageViewHandle>(null);
-  const hasWinner = (history?.matchDetail?.whoWon ?? 0) !== 0;
-  if (!withSummary && hasWinner) {
-    setWithSummary(true);
-    setTab(0);
-  }
-  const tabs: TabName[] = withSummary && hasWinner ? ['Summary', 'Scoreboard', 'Overs', 'Wagon'] : ['Scoreboard', 'Overs', 'Wagon'];
-  const current = Math.min(tab, tabs.length - 1);
+  const board = useBoardTabs((history?.matchDetail?.whoWon ?? 0) !== 0, { keepSummary: false });
+  const [scoreExpanded, toggleScore] = useExpandFlags();
+  const [oversExpanded, toggleOvers] = useExpandFlags();
 
-  const [scoreExpanded, setScoreExpanded] = useState<ExpandFlags>({ first: true, second: true });
-  const [oversExpanded, setOversExpanded] = useState<ExpandFlags>({ first: true, second: true });
-  const toggle = (set: typeof setScoreExpanded) => (k: keyof ExpandFlags) => set((f) => ({ ...f, [k]: !f[k] }));
-
-  const page = (name: TabName, h: MatchHistory): ReactNode => {
+  const page = (name: BoardTabName, h: MatchHistory): ReactNode => {
     switch (name) {
       case 'Summary':
         return <MatchSummaryCards history={h} />;
       case 'Scoreboard':
-        return <ScoreboardTab holder={holder} history={h} expanded={scoreExpanded} onToggle={toggle(setScoreExpanded)} />;
+        return <ScoreboardTab holder={holder} history={h} expanded={scoreExpanded} onToggle={toggleScore} />;
       case 'Overs':
-        return <OversTab holder={holder} history={h} expanded={oversExpanded} onToggle={toggle(setOversExpanded)} banner barTooltips={false} />;
+        return <OversTab holder={holder} history={h} expanded={oversExpanded} onToggle={toggleOvers} banner barTooltips={false} />;
       case 'Wagon':
         return <WagonTab holder={holder} />;
     }
@@ -71,16 +57,7 @@ export function HtmlMatchScoreScreen({ args, close }: RouteProps<HtmlMatchScoreA
 
   let body: ReactNode = null;
   if (history) {
-    body = (
-      <PageView
-        key={tabs.length}
-        ref={pages}
-        count={tabs.length}
-        initialPage={current}
-        onPageChanged={setTab}
-        renderPage={(i) => <Box data-tab={tabs[i]}>{page(tabs[i]!, history)}</Box>}
-      />
-    );
+    body = <BoardPages board={board} renderTab={(name) => page(name, history)} />;
   } else if (holder.readError && holder.viewState !== ViewState.busy) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
@@ -109,14 +86,7 @@ export function HtmlMatchScoreScreen({ args, close }: RouteProps<HtmlMatchScoreA
           )}
         </Toolbar>
       </AppBar>
-      <BoardTabs
-        tabs={tabs}
-        value={current}
-        onChange={(v) => {
-          setTab(v);
-          pages.current?.animateToPage(v);
-        }}
-      />
+      <BoardTabs board={board} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
         {(holder.viewState === ViewState.busy || holder.isSharing) && <ProgressOverlay />}

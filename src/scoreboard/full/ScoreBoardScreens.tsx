@@ -2,7 +2,7 @@
 // with a winner only), "Scoreboard", "Overs" and "Wagon", all read from the
 // store through the board's holder. Opened after the last ball ("from"), its
 // back arrow leads to the shell's "History" tab.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -15,14 +15,13 @@ import { ViewState } from '../../core/ViewState';
 import type { MatchHistory } from '../../data/model';
 import { MongoDBHelper } from '../../online/MongoDBHelper';
 import { ProgressOverlay } from '../../scoring/score/ProgressOverlay';
-import { PageView, type PageViewHandle } from '../../shell/PageView';
 import { appNavigator, CenteredSpinner, useNavigator, type RouteProps } from '../../ui/navigator';
 import { useViewModel } from '../../ui/useViewModel';
 import { functions as share } from '../share/functions';
-import { BoardTabs } from './BoardTabs';
+import { BoardPages, BoardTabs, useBoardTabs, type BoardTabName } from './BoardTabs';
 import { OversTab } from './OversTab';
 import { ScoreBoardProvider } from './ScoreBoardProvider';
-import { ScoreboardTab, type ExpandFlags } from './ScoreboardTab';
+import { ScoreboardTab, useExpandFlags } from './ScoreboardTab';
 import { NO_MATCH_TEXT } from './scoreboardTexts';
 import { SummaryTab } from './SummaryTab';
 import { WagonTab } from './WagonTab';
@@ -33,8 +32,6 @@ export interface ScoreBoardArgs {
   match?: unknown;
   from?: unknown;
 }
-
-type TabName = 'Summary' | 'Scoreboard' | 'Overs' | 'Wagon';
 
 export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
   const nav = useNavigator();
@@ -56,17 +53,9 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
 
   // The "Summary" tab joins once, when a match with a winner has loaded, and
   // is selected then; it never goes again.
-  const [withSummary, setWithSummary] = useState(false);
-  const [tab, setTab] = useState(0);
-  const pages = useRef<PageViewHandle>(null);
-  if (!withSummary && (match?.whoWon ?? 0) !== 0) {
-    setWithSummary(true);
-    setTab(0);
-  }
-  const tabs: TabName[] = withSummary ? ['Summary', 'Scoreboard', 'Overs', 'Wagon'] : ['Scoreboard', 'Overs', 'Wagon'];
-
-  const [scoreExpanded, setScoreExpanded] = useState<ExpandFlags>({ first: true, second: true });
-  const [oversExpanded, setOversExpanded] = useState<ExpandFlags>({ first: true, second: true });
+  const board = useBoardTabs((match?.whoWon ?? 0) !== 0, { keepSummary: true });
+  const [scoreExpanded, toggleScore] = useExpandFlags();
+  const [oversExpanded, toggleOvers] = useExpandFlags();
 
   const back = () => {
     if (from != null) nav.replaceAll('BottomNavigationScreen', { page: 2 });
@@ -90,22 +79,14 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
     }
   };
 
-  const page = (name: TabName, h: MatchHistory): ReactNode => {
+  const page = (name: BoardTabName, h: MatchHistory): ReactNode => {
     switch (name) {
       case 'Summary':
         return <SummaryTab history={h} />;
       case 'Scoreboard':
-        return (
-          <ScoreboardTab
-            holder={holder}
-            history={h}
-            revised={holder.isRevisedTarget}
-            expanded={scoreExpanded}
-            onToggle={(k) => setScoreExpanded((f) => ({ ...f, [k]: !f[k] }))}
-          />
-        );
+        return <ScoreboardTab holder={holder} history={h} revised={holder.isRevisedTarget} expanded={scoreExpanded} onToggle={toggleScore} />;
       case 'Overs':
-        return <OversTab holder={holder} history={h} expanded={oversExpanded} onToggle={(k) => setOversExpanded((f) => ({ ...f, [k]: !f[k] }))} />;
+        return <OversTab holder={holder} history={h} expanded={oversExpanded} onToggle={toggleOvers} />;
       case 'Wagon':
         return <WagonTab holder={holder} />;
     }
@@ -119,17 +100,7 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
         <Typography data-testid="no-match">{NO_MATCH_TEXT}</Typography>
       </Box>
     );
-  else
-    body = (
-      <PageView
-        key={tabs.length}
-        ref={pages}
-        count={tabs.length}
-        initialPage={Math.min(tab, tabs.length - 1)}
-        onPageChanged={setTab}
-        renderPage={(i) => <Box data-tab={tabs[i]}>{page(tabs[i]!, history)}</Box>}
-      />
-    );
+  else body = <BoardPages board={board} renderTab={(name) => page(name, history)} />;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="scoreboard-screen">
@@ -157,14 +128,7 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
           )}
         </Toolbar>
       </AppBar>
-      <BoardTabs
-        tabs={tabs}
-        value={Math.min(tab, tabs.length - 1)}
-        onChange={(v) => {
-          setTab(v);
-          pages.current?.animateToPage(v);
-        }}
-      />
+      <BoardTabs board={board} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
         {holder.isSharing && <ProgressOverlay />}

@@ -1,7 +1,7 @@
 // The "Scoreboard" tab of the full scoreboard and of the published-match
 // viewer: the toss, the result and the player of the match, then one card per
 // innings with its batting, extras, total, bowling and fall of wickets.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Inning, MatchHistory } from '../../data/model';
@@ -109,6 +109,12 @@ export function InningsScore({ inning, noBallRun }: { inning: Inning; noBallRun:
 export interface ExpandFlags {
   first: boolean;
   second: boolean;
+}
+
+/** Which innings cards of a tab are open (both at first), and the toggle of one. */
+export function useExpandFlags(): [ExpandFlags, (innings: keyof ExpandFlags) => void] {
+  const [flags, setFlags] = useState<ExpandFlags>({ first: true, second: true });
+  return [flags, (k) => setFlags((f) => ({ ...f, [k]: !f[k] }))];
 }
 
 /**
