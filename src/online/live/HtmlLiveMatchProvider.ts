@@ -5,7 +5,7 @@ import { ViewState } from '../../core/ViewState';
 import type { MatchHistory } from '../../data/model/index';
 import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import { errorText } from '../../scoreboard/share/functions';
-import { readPublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
+import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
 export const TODAY_TITLE = "Today's Live Match";
 export const ALL_TITLE = 'All Match';
@@ -126,27 +126,13 @@ export class HtmlLiveMatchProvider extends BaseViewModal {
    * title, or the PDF report made from the published match alone.
    */
   async shareMatch(index: number): Promise<void> {
-    const share = this.ctx.share;
     const h = this.matches[index]?.history;
-    if (!share || !h) return;
-    const kind = await share.shareOption();
-    if (!kind) return;
-    if (kind === 'web') {
-      const title = `${h.team1Detail?.teamName ?? ''} / ${h.team2Detail?.teamName ?? ''}`;
-      await share.shareWeb(h.matchDetail?.matchId ?? 0, title, h.matchDetail?.date);
-      return;
-    }
-    this.isSharing = true;
-    this.notifyListeners();
-    try {
-      await share.sharePdf(null, 0, { data: h });
-    } catch (e) {
-      console.error('PDF share', e);
-      this.ctx.screens.showSnackBar(`Error: ${errorText(e)}`, { title: 'Error' });
-    } finally {
-      this.isSharing = false;
+    if (!h) return;
+    const title = `${h.team1Detail?.teamName ?? ''} / ${h.team2Detail?.teamName ?? ''}`;
+    await sharePublishedMatch(this.ctx, h, { matchId: h.matchDetail?.matchId ?? 0, title, pdfId: 0 }, (on) => {
+      this.isSharing = on;
       this.notifyListeners();
-    }
+    });
   }
 
   /** The viewer of the card's match. */

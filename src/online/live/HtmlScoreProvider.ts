@@ -10,7 +10,7 @@ import { BoardHolder } from '../../scoreboard/board/BoardHolder';
 import { withWagonWheels } from '../../scoreboard/board/WagonWheels';
 import { findPlayerState } from '../../scoreboard/functions';
 import { errorText } from '../../scoreboard/share/functions';
-import { readPublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
+import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
 export const REFRESH_MS = 8000;
 export const VIEWER_TITLE = 'Match Score';
@@ -155,25 +155,10 @@ export class HtmlScoreProvider extends withWagonWheels(BoardHolder) {
 
   /** The share action: the web link under the page title, or the PDF report of the published match alone. */
   async shareMatch(): Promise<void> {
-    const share = this.ctx.share;
     const h = this.loadedHistory;
-    if (!share || !h) return;
-    const kind = await share.shareOption();
-    if (!kind) return;
+    if (!h) return;
     const id = this.matchId ?? 0;
-    if (kind === 'web') {
-      await share.shareWeb(id, this.title, h.matchDetail?.date);
-      return;
-    }
-    this.setSharing(true);
-    try {
-      await share.sharePdf(null, id, { data: h });
-    } catch (e) {
-      console.error('PDF share', e);
-      this.ctx.screens.showSnackBar(`Error: ${errorText(e)}`, { title: 'Error' });
-    } finally {
-      this.setSharing(false);
-    }
+    await sharePublishedMatch(this.ctx, h, { matchId: id, title: this.title, pdfId: id }, (on) => this.setSharing(on));
   }
 
   override dispose(): void {

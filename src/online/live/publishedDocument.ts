@@ -3,7 +3,7 @@
 import { MatchHistory } from '../../data/model/index';
 import type { CloudFactory, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import type { Screens } from '../../platform/ports/Screens';
-import type { ShareFunctions } from '../../scoreboard/share/functions';
+import { errorText, type ShareFunctions } from '../../scoreboard/share/functions';
 
 /** What the list and viewer holders reach outside themselves. */
 export interface LiveContext {
@@ -31,6 +31,37 @@ export function readPublishedMatch(doc: HtmlScoreDocument): MatchHistory {
   const text: unknown = (doc as { jsonScore?: unknown }).jsonScore;
   if (typeof text !== 'string') throw new Error(`The document of match ${String(doc.match)} has no "jsonScore" text`);
   return MatchHistory.fromJsonText(text);
+}
+
+/**
+ * The share action of a published match: the web link to `matchId` under
+ * `title`, or the PDF report made from the match alone while `setSharing`
+ * holds the overlay up; a failed PDF is told. `pdfId` goes with the report's
+ * match.
+ */
+export async function sharePublishedMatch(
+  ctx: LiveContext,
+  history: MatchHistory,
+  { matchId, title, pdfId }: { matchId: number; title: string; pdfId: number },
+  setSharing: (on: boolean) => void,
+): Promise<void> {
+  const share = ctx.share;
+  if (!share) return;
+  const kind = await share.shareOption();
+  if (!kind) return;
+  if (kind === 'web') {
+    await share.shareWeb(matchId, title, history.matchDetail?.date);
+    return;
+  }
+  setSharing(true);
+  try {
+    await share.sharePdf(null, pdfId, { data: history });
+  } catch (e) {
+    console.error('PDF share', e);
+    ctx.screens.showSnackBar(`Error: ${errorText(e)}`, { title: 'Error' });
+  } finally {
+    setSharing(false);
+  }
 }
 
 /**
