@@ -3,7 +3,8 @@
 import Box from '@mui/material/Box';
 import type { BowlerInning, PlayersInning } from '../../data/model';
 import type { WagonBoard } from '../board/WagonWheels';
-import { RunColourLegend, WagonPanel } from '../wagon/WagonPanel';
+import { RunColourLegend } from '../wagon/RunColourLegend';
+import { WagonPanel } from '../wagon/WagonPanel';
 
 const batterName = (p: PlayersInning) => p.name;
 const bowlerName = (b: BowlerInning) => b.name;
@@ -38,7 +39,7 @@ function InningsWheel({ holder, innings }: { holder: WagonBoard; innings: 1 | 2 
 export function WagonTab({ holder }: { holder: WagonBoard }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '20px', m: '16px' }} data-testid="wagon-tab">
-      <RunColourLegend />
+      <RunColourLegend testId="run-legend" />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '16px', pb: '20px' }}>
         <InningsWheel holder={holder} innings={1} />
         {holder.hasSecondInnings && (

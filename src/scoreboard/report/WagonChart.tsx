@@ -3,50 +3,17 @@
 // captured as PNG for the PDF; loaded only when a report has a wagon position.
 import Box from '@mui/material/Box';
 import { WagonGround } from '../../scoring/wagon/WagonWheel';
-import { FIELD_SIZE, runsColour } from '../../scoring/wagon/geometry';
+import { FIELD_SIZE } from '../../scoring/wagon/geometry';
 import { captureOffscreen } from '../share/offscreen';
+import { RunColourLegend } from '../wagon/RunColourLegend';
+import { SECTOR_ROWS } from '../wagon/wagonData';
 import type { WagonChartData, WagonChartInnings } from './wagonChart';
 
 const LEGEND_SQUARE = 25;
 const GAP = 20;
 export const WAGON_CHART_WIDTH = LEGEND_SQUARE + GAP + FIELD_SIZE;
 
-function Legend() {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', flex: 'none' }}>
-      {[1, 2, 3, 4, 5, 6].map((runs) => (
-        <Box
-          key={runs}
-          sx={{
-            width: LEGEND_SQUARE,
-            height: LEGEND_SQUARE,
-            boxSizing: 'border-box',
-            borderRadius: '4px',
-            border: '1px solid #000',
-            bgcolor: runsColour(runs),
-            color: runs >= 5 ? '#000' : '#fff',
-            fontSize: 13,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {runs}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-/** The eight sector totals, left and right in four rows: 5 and 6, 4 and 7, 3 and 0, 2 and 1. */
-const ROWS: [number, number, number][] = [
-  [5, 6, 78],
-  [4, 7, 25],
-  [3, 0, 25],
-  [2, 1, 78],
-];
-
+/** The eight sector totals, left and right in the four rows of SECTOR_ROWS. */
 function Sectors({ sectors }: { sectors: number[] }) {
   const label = (sector: number, side: 'left' | 'right', inset: number) => (
     <Box component="span" sx={{ position: 'absolute', [side]: inset, color: '#fff', fontWeight: 700, fontSize: 14 }}>
@@ -57,7 +24,7 @@ function Sectors({ sectors }: { sectors: number[] }) {
     <Box
       sx={{ position: 'absolute', inset: 0, py: '20px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
     >
-      {ROWS.map(([left, right, inset], i) => (
+      {SECTOR_ROWS.map(({ left, right, inset }, i) => (
         <Box key={i} sx={{ position: 'relative', height: 18, mt: i === 2 ? '15px' : 0 }}>
           {label(left, 'left', inset)}
           {label(right, 'right', inset)}
@@ -89,7 +56,7 @@ function TeamName({ name }: { name: string }) {
 export function WagonChart({ data }: { data: WagonChartData }) {
   return (
     <Box sx={{ display: 'flex', height: data.height, bgcolor: '#fff', alignItems: 'flex-start' }}>
-      <Legend />
+      <RunColourLegend gap={6} radius={4} fontSize={13} />
       <Box sx={{ width: GAP, flex: 'none' }} />
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <Wheel innings={data.first} />

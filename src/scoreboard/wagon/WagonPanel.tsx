@@ -1,6 +1,7 @@
 // A scoreboard's wagon wheel of one innings: the shots drawn on the field with
 // the runs (or their share) of each 45-degree sector, and the batter and bowler
-// filters under it. The run-colour legend that goes beside the wheels is here too.
+// filters under it. The run-colour legend that goes beside the wheels is in
+// ./RunColourLegend.tsx.
 import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,38 +11,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import type { WagonBall } from '../../data/model';
-import { runsColour } from '../../scoring/wagon/geometry';
 import { WagonGround } from '../../scoring/wagon/WagonWheel';
 import { SECTOR_ROWS, sectorLabel } from './wagonData';
-
-/** The six run colours of the lines, "1" to "6". */
-export function RunColourLegend() {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', flex: 'none' }} data-testid="run-legend">
-      {[1, 2, 3, 4, 5, 6].map((r) => (
-        <Box
-          key={r}
-          sx={{
-            width: 25,
-            height: 25,
-            boxSizing: 'border-box',
-            border: '1px solid #000',
-            borderRadius: '3px',
-            bgcolor: runsColour(r),
-            color: r >= 5 ? '#000' : '#fff',
-            fontSize: 12,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {r}
-        </Box>
-      ))}
-    </Box>
-  );
-}
 
 function SectorLabels({ sectorRuns, total, percent }: { sectorRuns: readonly number[]; total: number; percent: boolean }) {
   const label = (s: number) => (
