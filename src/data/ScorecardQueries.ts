@@ -24,13 +24,19 @@ const BOWLER_RANK = `CASE
   WHEN w.isBowling = 0 AND w.isStriker = 0 THEN 4
   ELSE 5 END`;
 
-const BOWLERS_ON = `SELECT DISTINCT w.*, o.overID AS overID, ${nameOf('w.bowlerByInningIDBowlerID')} AS name
+// A bowler's balls in the innings, worked out in the same statement as his
+// line and exactly as getTotalBallsBowled does (an id that is not a number is 0).
+const asId = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
+const BALLS_BOWLED = `(SELECT SUM(t.ballsBowled) FROM OVER t
+  WHERE t.overInningID = ${asId('w.bowlerByInningInningID')} AND t.bowlerID = ${asId('w.bowlerByInningIDBowlerID')}) AS ballsBowledInInning`;
+
+const BOWLERS_ON = `SELECT DISTINCT w.*, o.overID AS overID, ${nameOf('w.bowlerByInningIDBowlerID')} AS name, ${BALLS_BOWLED}
 FROM BOWLER_By_INNING w
 JOIN OVER o ON o.bowlerID = w.bowlerByInningIDBowlerID AND o.endTime IS NULL AND o.overInningID = ?
 WHERE w.bowlerByInningInningID = ? AND w.isBowling = 1
 ORDER BY ${BOWLER_RANK}, w.id`;
 
-const ALL_BOWLERS = `SELECT DISTINCT w.*, ${nameOf('w.bowlerByInningIDBowlerID')} AS name
+const ALL_BOWLERS = `SELECT DISTINCT w.*, ${nameOf('w.bowlerByInningIDBowlerID')} AS name, ${BALLS_BOWLED}
 FROM BOWLER_By_INNING w
 WHERE w.bowlerByInningInningID = ?
 ORDER BY ${BOWLER_RANK}, w.id`;
@@ -109,7 +115,11 @@ export class ScorecardQueries extends InningQueries {
     const rows = bowlingNow
       ? await this.db.rawQuery(BOWLERS_ON, [inningId, inningId])
       : await this.db.rawQuery(ALL_BOWLERS, [inningId]);
-    return this.processMaps(rows);
+    // Each line's balls came with it: one statement for the whole card.
+    return rows.map((r) => {
+      const balls = r['ballsBowledInInning'];
+      return BowlerInning.fromMap(r, convertToOvers(typeof balls === 'number' ? balls : 0));
+    });
   }
 
   /** Each bowler's overs text comes from his over rows in the innings. */
