@@ -17,18 +17,21 @@ const BATTER_RANK = `CASE
   WHEN b.isPlaying = 0 AND b.isStriker = 0 THEN 4
   ELSE 5 END`;
 
+// An id as the queries below are given one when it is asked for apart: a
+// value that is not a number is 0.
+const asId = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
+
+// A bowler's balls in the innings, worked out in the same statement as his
+// line and exactly as getTotalBallsBowled does.
+const BALLS_BOWLED = `(SELECT SUM(t.ballsBowled) FROM OVER t
+  WHERE t.overInningID = ${asId('w.bowlerByInningInningID')} AND t.bowlerID = ${asId('w.bowlerByInningIDBowlerID')}) AS ballsBowledInInning`;
+
 const BOWLER_RANK = `CASE
   WHEN w.isBowling = 1 AND w.isStriker = 1 THEN 1
   WHEN w.isBowling = 1 AND w.isStriker = 0 THEN 2
   WHEN w.isBowling = 2 AND w.isStriker = 0 THEN 3
   WHEN w.isBowling = 0 AND w.isStriker = 0 THEN 4
   ELSE 5 END`;
-
-// A bowler's balls in the innings, worked out in the same statement as his
-// line and exactly as getTotalBallsBowled does (an id that is not a number is 0).
-const asId = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
-const BALLS_BOWLED = `(SELECT SUM(t.ballsBowled) FROM OVER t
-  WHERE t.overInningID = ${asId('w.bowlerByInningInningID')} AND t.bowlerID = ${asId('w.bowlerByInningIDBowlerID')}) AS ballsBowledInInning`;
 
 const BOWLERS_ON = `SELECT DISTINCT w.*, o.overID AS overID, ${nameOf('w.bowlerByInningIDBowlerID')} AS name, ${BALLS_BOWLED}
 FROM BOWLER_By_INNING w
@@ -41,8 +44,14 @@ FROM BOWLER_By_INNING w
 WHERE w.bowlerByInningInningID = ?
 ORDER BY ${BOWLER_RANK}, w.id`;
 
+const OWN_RUNS_CONDITIONS = `IFNULL(isNoBall, 0) = 0 AND IFNULL(isWide, 0) = 0 AND IFNULL(is_byes, 0) = 0 AND IFNULL(is_leg_byes, 0) = 0`;
+/** A batter's own runs with his partner, as getPlayerTotalRunInPartnership counts them, for each pair in the same statement. */
+const ownRuns = (striker: string, partner: string) => `(SELECT SUM(runsScored) FROM BALL
+  WHERE ballInningID = ? AND ballBatsmanID IS ${asId(striker)} AND ballBatsmanID2 IS ${asId(partner)} AND ${OWN_RUNS_CONDITIONS})`;
+
 // Both ends of a pair form one group whoever was on strike.
-const PARTNERSHIPS = `SELECT g.*, ${nameOf('g.batsman1ID')} AS batsman1Name, ${nameOf('g.batsman2ID')} AS batsman2Name
+const PARTNERSHIPS = `SELECT g.*, ${nameOf('g.batsman1ID')} AS batsman1Name, ${nameOf('g.batsman2ID')} AS batsman2Name,
+  ${ownRuns('g.batsman1ID', 'g.batsman2ID')} AS player1Run, ${ownRuns('g.batsman2ID', 'g.batsman1ID')} AS player2Run
 FROM (
   SELECT ballInningID,
     MIN(ballBatsmanID, ballBatsmanID2) AS batsmanID1,
@@ -58,8 +67,7 @@ FROM (
 ORDER BY g.batsmanID1, g.batsmanID2`;
 
 const OWN_RUNS_IN_PARTNERSHIP = `SELECT SUM(runsScored) AS totalRun FROM BALL
-WHERE ballInningID = ? AND ballBatsmanID IS ? AND ballBatsmanID2 IS ?
-  AND IFNULL(isNoBall, 0) = 0 AND IFNULL(isWide, 0) = 0 AND IFNULL(is_byes, 0) = 0 AND IFNULL(is_leg_byes, 0) = 0`;
+WHERE ballInningID = ? AND ballBatsmanID IS ? AND ballBatsmanID2 IS ? AND ${OWN_RUNS_CONDITIONS}`;
 
 // Each ball's extras counted once: all runs of a wide, bye or leg-bye ball (a
 // no-ball's run included when it went for byes), and the no-ball run of any
@@ -134,28 +142,21 @@ export class ScorecardQueries extends InningQueries {
   }
 
   async fetchPartnershipByInnings(inningId: number): Promise<Partnership[]> {
-    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId]);
-    // Each pair's own runs asked for together: inside a transaction, one trip for all.
-    return Promise.all(
-      groups.map(async (g) => {
-        const one = idOf(g['batsman1ID']);
-        const two = idOf(g['batsman2ID']);
-        const [player1Run, player2Run] = await Promise.all([
-          this.getPlayerTotalRunInPartnership(inningId, one, two),
-          this.getPlayerTotalRunInPartnership(inningId, two, one),
-        ]);
-        return new Partnership({
-          playerId: one,
-          playerId2: two,
-          player1Run,
-          player2Run,
+    // Every bound value is the innings; each pair's own runs come in the same statement.
+    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId, inningId, inningId]);
+    return groups.map(
+      (g) =>
+        new Partnership({
+          playerId: idOf(g['batsman1ID']),
+          playerId2: idOf(g['batsman2ID']),
+          player1Run: idOf(g['player1Run']),
+          player2Run: idOf(g['player2Run']),
           playerName: String(g['batsman1Name'] ?? ''),
           playerName2: String(g['batsman2Name'] ?? ''),
           run: idOf(g['runs']),
           extra: idOf(g['extraRuns']),
           ball: idOf(g['totalBalls']),
-        });
-      }),
+        }),
     );
   }
 
