@@ -9,14 +9,13 @@ import { DBHelper } from '../data/DBHelper';
 import { BowlerInning, type Inning, type MatchHistory, Over, Player, type Team } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
-import { errorText } from './NewMatchProvider';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
+import { Refusal, pickedOrNewPlayer, saveBehindLoader } from './subScreenSave';
 import { TextField } from './TextField';
 
 export const SELECT_BOWLER = 'Please select bowler.';
 export const BOWLER_ALREADY_SELECTED = 'Bowler already selected';
 
-class Refusal extends Error {}
 
 export class ChoosBowlerProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
@@ -238,26 +237,13 @@ export class ChoosBowlerProvider extends BaseViewModal {
 
   /** The picked player, else a new player of the bowling side from the typed name. */
   private async pickedOrNew(db: DBHelper, picked: Player, typed: TextField): Promise<Player> {
-    if (picked.playerId) return picked;
-    if (typed.text === '') throw new Refusal(SELECT_BOWLER);
-    const team = this.currentInning?.bowlTeamDetail;
-    const p = new Player({ playerId: newId(), playerTeamId: team?.teamId ?? 0, name: typed.text, image: '' });
-    await db.insertPlayer(p);
+    const p = await pickedOrNewPlayer(db, picked, typed, this.currentInning?.bowlTeamDetail);
+    if (!p) throw new Refusal(SELECT_BOWLER);
     return p;
   }
 
-  private async inTransaction(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
-    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
-    try {
-      await this.dbHelper.transaction(write);
-      done();
-      return true;
-    } catch (e) {
-      if (!(e instanceof Refusal)) console.error('bowler', e);
-      return this.refuse(e instanceof Refusal ? e.message : `Could not be saved: ${errorText(e)}`);
-    } finally {
-      loader.close();
-    }
+  private inTransaction(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
+    return saveBehindLoader(this.dbHelper, this.ctx, 'bowler', write, done);
   }
 
   private refuse(message: string): false {

@@ -16,15 +16,14 @@ import {
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
 import { isCreditedToBowler, recordsFielder, wicketStatus, type WicketKind } from './functions';
-import { errorText } from './NewMatchProvider';
 import type { WicketResult } from './routes';
 import { BATSMAN_REQUIRED } from './StartMatchProvider';
+import { Refusal, pickedOrNewPlayer, saveBehindLoader } from './subScreenSave';
 import { TextField } from './TextField';
 
 export const BATTER_ALREADY_SELECTED = 'Batter already selected';
 
 /** A refusal whose text is for the scorer as it stands. */
-class Refusal extends Error {}
 
 export class ChooseBatterProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
@@ -161,7 +160,7 @@ export class ChooseBatterProvider extends BaseViewModal {
     let batter: Player | null = null;
     return this.withLoader(async (h) => {
       if (recordsFielder(kind)) {
-        fielder = await this.pickedOrNew(h, this.chosenFielder, this.fielderNameController, inning.bowlTeamDetail);
+        fielder = await pickedOrNewPlayer(h, this.chosenFielder, this.fielderNameController, inning.bowlTeamDetail);
         out.wicketFilderID = fielder?.playerId ?? 0;
       }
       out.playerByInningBowlerID = inning.listBowlerInning[0]?.bowlerByInningIDBowlerID ?? 0;
@@ -202,7 +201,7 @@ export class ChooseBatterProvider extends BaseViewModal {
   /** The incoming batter's row, new or (after a retirement) taken up again; returns the batter. */
   private async bringIn(db: DBHelper, isStriker: number): Promise<Player> {
     const inning = this.currentInning!;
-    const batter = await this.pickedOrNew(db, this.chosenBatter, this.batterNameController, inning.batTeamDetail);
+    const batter = await pickedOrNewPlayer(db, this.chosenBatter, this.batterNameController, inning.batTeamDetail);
     if (!batter?.playerId) throw new Refusal(BATSMAN_REQUIRED);
     const inningId = inning.inningId ?? 0;
     const existing = await db.getPlayersInning(inningId, batter.playerId);
@@ -273,33 +272,9 @@ export class ChooseBatterProvider extends BaseViewModal {
     return !!this.chosenBatter?.playerId || this.batterNameController.text !== '';
   }
 
-  /** The picked player, else a new player of the team from the typed name, else none. */
-  private async pickedOrNew(
-    db: DBHelper,
-    picked: Player | null,
-    typed: TextField,
-    team: Team | null,
-  ): Promise<Player | null> {
-    if (picked?.playerId) return picked;
-    if (typed.text === '') return null;
-    const p = new Player({ playerId: newId(), playerTeamId: team?.teamId ?? 0, name: typed.text, image: '' });
-    await db.insertPlayer(p);
-    return p;
-  }
-
   /** Runs the writes in one transaction behind the loader; a failure is shown and undone. */
-  private async withLoader(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
-    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
-    try {
-      await this.dbHelper.transaction(write);
-      done();
-      return true;
-    } catch (e) {
-      if (!(e instanceof Refusal)) console.error('batter', e);
-      return this.refuse(e instanceof Refusal ? e.message : `Could not be saved: ${errorText(e)}`);
-    } finally {
-      loader.close();
-    }
+  private withLoader(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
+    return saveBehindLoader(this.dbHelper, this.ctx, 'batter', write, done);
   }
 
   private refuse(message: string): false {
