@@ -7,6 +7,7 @@ import {
   DATABASE_NAME,
   DATABASE_VERSION,
   INDEXES,
+  LOCAL_TABLES,
   runColumnCheck,
 } from './schema';
 
@@ -142,6 +143,7 @@ async function prepare(driver: SqliteDriver): Promise<void> {
     const version = Number((await tx.rawQuery('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
     if (version > DATABASE_VERSION) await tx.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     for (const check of COLUMN_CHECKS) await runColumnCheck(tx, check);
+    for (const t of LOCAL_TABLES) await tx.execute(t.create);
     for (const s of INDEXES) await tx.execute(s);
   });
 }

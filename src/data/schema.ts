@@ -109,6 +109,20 @@ export async function runColumnCheck(db: SqlExecutor, check: ColumnCheck): Promi
 }
 
 /**
+ * Tables the app keeps for itself beside the versioned schema (for example what
+ * the publisher must remember about a match). Like the indexes they are created
+ * if missing at every open, so older readers of the file never notice them, and
+ * a restored backup may or may not hold them.
+ */
+export interface LocalTable {
+  name: string;
+  create: string;
+  columns: readonly string[];
+}
+
+export const LOCAL_TABLES: readonly LocalTable[] = [];
+
+/**
  * Indexes for the lookups the queries make by app id. They are not part of the
  * versioned schema: created if missing at every open, harmless to older readers.
  * Without them every read of an innings, every undo and every career figure
