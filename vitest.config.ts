@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // A passing run prints its counts; a failing test prints its own logs.
+    silent: 'passed-only',
     projects: [
       {
         test: {

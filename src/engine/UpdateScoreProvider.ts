@@ -387,7 +387,6 @@ export class UpdateScoreProvider extends BaseViewModal {
     if (!this.isByesChecked && !this.isLegByesChecked && !this.isWideChecked && runs !== 0 && this.isWagonPromptOn) {
       const name = inning.listPlayersInning[0]?.name ?? '';
       const result = await this.ctx.screens.push<WagonResult>('WagonWheelDialog', { name, runs });
-      console.log('wagon wheel', result);
       if (isWagonPosition(result)) position = result;
       else if (result) this.isWagonPromptOn = false;
     }

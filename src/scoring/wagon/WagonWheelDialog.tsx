@@ -31,9 +31,7 @@ export function WagonWheelDialog({ args, close }: RouteProps<WagonWheelArgs, Wag
     const el = field.current;
     if (!el) return;
     const { x, y } = toFieldPoint(e.clientX, e.clientY, el.getBoundingClientRect());
-    const { radians, degrees } = tapAngle(x, y);
-    console.log(`Angle: ${degrees}`);
-    console.log(`radians- ${radians}   normalizedDegrees- ${degrees}`);
+    const { degrees } = tapAngle(x, y);
     // The line's colour is only a flourish while the dialog closes.
     const shot = new WagonBall({ x, y, angle: degrees, runs: 1 + Math.floor(Math.random() * 12) });
     setTaps((list) => [...list, shot]);
