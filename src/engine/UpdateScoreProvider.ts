@@ -15,6 +15,7 @@ import {
   type DeliveryFlags,
   fallOfWicketTexts,
   INVALID_RUNS_MESSAGE,
+  lawfulFlags,
   parseRuns,
   runsChargedToBowler,
   strikerCredit,
@@ -343,15 +344,15 @@ export class UpdateScoreProvider extends BaseViewModal {
     }
   }
 
-  /** The five toggles as one value. */
+  /** The five toggles as one value, as the ball is stored: byes ticked with a wide make it a plain wide. */
   flags(): DeliveryFlags {
-    return {
+    return lawfulFlags({
       isWide: this.isWideChecked,
       isNoBall: this.isNoBallChecked,
       isByes: this.isByesChecked,
       isLegByes: this.isLegByesChecked,
       isWicket: this.isWicketChecked,
-    };
+    });
   }
 
   /**
