@@ -176,15 +176,15 @@ export class ChoosBowlerProvider extends BaseViewModal {
   }
 
   /**
-   * The chosen players who bowled any part of the innings' last over (the
-   * last round of overs when several bowl at once), a bowler who retired in
-   * it included.
+   * The chosen players who bowled any part of the innings' last over, a
+   * bowler who retired in it included. Only with one bowler at a time: when
+   * several bowl side by side, each of them bowls round after round.
    */
   private async bowledLastOver(inningId: number, slots: readonly Player[]): Promise<Player[]> {
+    if (this.loadedHistory?.matchDetail?.numberOfBowler !== 1) return [];
     const overs = await this.dbHelper.fetchOversByIninning(inningId);
     const newest = Math.max(0, ...overs.map((o) => o.orderInOver ?? 0));
-    const round = this.loadedHistory?.matchDetail?.numberOfBowler ?? 1;
-    const last = new Set(overs.filter((o) => (o.orderInOver ?? 0) > newest - round).map((o) => o.bowlerID));
+    const last = new Set(overs.filter((o) => o.orderInOver === newest).map((o) => o.bowlerID));
     return slots.filter((p) => p.playerId != null && last.has(p.playerId));
   }
 
