@@ -95,6 +95,22 @@ describe('career statistics', () => {
     expect(entries(s.fieldingStats.stats)).toEqual([['Matches', 0], ['Catches', 0], ['Stumpings', 0], ['RunOuts', 0]]);
   });
 
+  it("counts every run off a wide as the bowler's, also on a wide stored with byes ticked", async () => {
+    const h = await store();
+    await h.database.insert('MATCH', { matchId: 6, noBallRun: 1, wideRun: 1 });
+    await h.database.insert('INNING', { inningId: 31, inningMatchId: 6, number: 1 });
+    const balls: Row[] = [
+      { runsScored: 3, isWide: 1, is_byes: 1 },
+      { runsScored: 2, isWide: 1, is_leg_byes: 1 },
+      { runsScored: 3, isNoBall: 1, is_byes: 1 },
+    ];
+    for (const [n, b] of balls.entries()) {
+      await h.database.insert('BALL', { ballID: 500 + n, ballInningID: 31, ballBowlerID: 8, isWicket: 0, isWide: 0, isNoBall: 0, ...b });
+    }
+    const s = (await h.getPlayerWithStatistics(8))!;
+    expect(s.bowlingStats.stats.get('Runs')).toBe(3 + 2 + 1);
+  });
+
   it('refuses an id that is not a whole number', async () => {
     const h = await store();
     await expect(h.getPlayerWithStatistics(1.5)).rejects.toThrow(/Not a player id/);

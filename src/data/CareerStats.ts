@@ -32,11 +32,12 @@ const BOWLING_INNINGS = `SELECT
 FROM BOWLER_By_INNING WHERE bowlerByInningIDBowlerID = ?`;
 
 // As on the bowling card: run outs are not the bowler's wickets, and byes and
-// leg byes are not his runs (the wide or no-ball penalty they ride on is). The
-// strike rate is balls bowled per wicket.
+// leg byes are not his runs (the no-ball penalty they ride on is). Every run
+// off a wide is his, also on a wide stored with byes ticked. The strike rate
+// is balls bowled per wicket.
 const BOWLING_BALLS = `WITH t AS (SELECT
   SUM(CASE WHEN b.isWicket = 1 AND COALESCE(b.wicketType, '') NOT LIKE 'Run Out%' THEN 1 ELSE 0 END) AS w,
-  SUM(CASE WHEN b.is_byes = 1 OR b.is_leg_byes = 1
+  SUM(CASE WHEN COALESCE(b.isWide, 0) = 0 AND (b.is_byes = 1 OR b.is_leg_byes = 1)
     THEN MIN(COALESCE(b.runsScored, 0), CASE WHEN b.isNoBall = 1 THEN COALESCE(m.noBallRun, 0)
       WHEN b.isWide = 1 THEN COALESCE(m.wideRun, 0) ELSE 0 END)
     ELSE b.runsScored END) AS r,

@@ -35,9 +35,12 @@ export class InningQueries extends MatchQueries {
     await this.loggedInsert('OVER', over.toMap(), over.overInningID);
   }
 
-  /** Only the given bowler's row changes when two bowlers share the over. */
+  /**
+   * Only this one row changes: when two bowlers share the over, or one bowler
+   * has two rows in it (stored before that was refused), its start tells it apart.
+   */
   async updateOverWithBowlerID(over: Over, overId: number, bowlerId: number): Promise<void> {
-    await this.loggedUpdate('OVER', over.toMap(), [overId, bowlerId], over.overInningID);
+    await this.loggedUpdate('OVER', over.toMap(), [overId, bowlerId, over.startTime], over.overInningID);
   }
 
   async getOverWithBowlerID(overId: number, bowlerId: number): Promise<Over | null> {

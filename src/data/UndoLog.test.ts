@@ -36,7 +36,7 @@ describe('undo log', () => {
     setCurrentTransactionGroupId(100);
     await h.insertRow('OVER', over(1, 50, 0), 7);
     setCurrentTransactionGroupId(200);
-    const late = h.updateRow('OVER', over(1, 50, 1), [1, 50], 7);
+    const late = h.updateRow('OVER', over(1, 50, 1), [1, 50, 1], 7);
     const ball = h.insertRow('BALL', { ballID: 9, ballInningID: 7, runsScored: 4 }, 7);
     // The action ends before its writes have landed: they still belong to it.
     setCurrentTransactionGroupId(0);
@@ -69,7 +69,7 @@ describe('undo log', () => {
 
   it('refuses an update of a row that is not there, changing nothing', async () => {
     const h = await probe();
-    await expect(h.updateRow('OVER', over(1, 50, 1), [1, 50], 7)).rejects.toThrow(/No OVER row/);
+    await expect(h.updateRow('OVER', over(1, 50, 1), [1, 50, 1], 7)).rejects.toThrow(/No OVER row/);
     expect(await rows(h, 'DBTRANSACTION')).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe('undo log', () => {
     const h = await probe();
     await h.insertRow('OVER', over(3, 50, 4), 7);
     setCurrentTransactionGroupId(10);
-    await h.updateRow('OVER', { ...over(3, 50, 4), endTime: 99 }, [3, 50], 7);
+    await h.updateRow('OVER', { ...over(3, 50, 4), endTime: 99 }, [3, 50, 1], 7);
     await h.insertRow('OVER', over(3, 51, 0), 7);
     await h.insertRow('OVER', over(null, null, 0), 7);
     await h.undoLastOperation(7);
@@ -110,7 +110,7 @@ describe('undo log', () => {
     setCurrentTransactionGroupId(10);
     await h.insertRow('OVER', over(3, 50, 4), 7);
     await h.insertRow('BALL', { ballID: 1, ballInningID: 7 }, 7);
-    await h.updateRow('OVER', over(3, 50, 5), [3, 50], 7);
+    await h.updateRow('OVER', over(3, 50, 5), [3, 50, 1], 7);
     const newest = (await rows(h, 'DBTRANSACTION')).at(-1)!;
     await h.database.update('DBTRANSACTION', bad, 'id = ?', [newest['id']!]);
     const before = [await rows(h, 'OVER'), await rows(h, 'BALL'), await rows(h, 'DBTRANSACTION')];

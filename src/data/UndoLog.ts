@@ -8,7 +8,7 @@ import { getCurrentTransactionGroupId } from './transactionGroup';
 /** The tables whose writes can be taken back, with the app key each row is found by. */
 export const UNDO_KEYS = {
   BALL: ['ballID'],
-  OVER: ['overID', 'bowlerID'],
+  OVER: ['overID', 'bowlerID', 'startTime'],
   PLAYERS_BY_INNING: ['playerByInningID'],
   BOWLER_By_INNING: ['bowlerByInningID'],
   FALL_OF_WICKETS: ['fallOfWicketsID'],

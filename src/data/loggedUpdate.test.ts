@@ -34,7 +34,7 @@ describe('logged updates of the changed columns only', () => {
     await h.database.insert('OVER', { ...over(50, 2), endTime: null });
     const before = await rows(h, 'OVER');
     setCurrentTransactionGroupId(300);
-    await h.updateRow('OVER', over(50, 2), [1, 50], 7);
+    await h.updateRow('OVER', over(50, 2), [1, 50, 1], 7);
     expect(await rows(h, 'OVER')).toEqual(before);
     const log = await rows(h, 'DBTRANSACTION');
     expect(
@@ -55,7 +55,7 @@ describe('logged updates of the changed columns only', () => {
     await h.database.insert('OVER', { ...over(50, 6), endTime: null });
     await h.database.insert('OVER', { ...over(50, 2), endTime: 5 });
     setCurrentTransactionGroupId(400);
-    await h.updateRow('OVER', over(50, 6, 9), [1, 50], 7);
+    await h.updateRow('OVER', over(50, 6, 9), [1, 50, 1], 7);
     const after = await rows(h, 'OVER');
     expect(after.map((r) => [r['ballsBowled'], r['endTime']])).toEqual([
       [6, 9],

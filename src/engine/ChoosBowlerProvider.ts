@@ -9,12 +9,25 @@ import { DBHelper } from '../data/DBHelper';
 import { BowlerInning, type Inning, type MatchHistory, Over, Player, type Team } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
+import { bowlerRowOfOver } from './overRows';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
 import { Refusal, pickedOrNewPlayer, saveBehindLoader } from './subScreenSave';
 import { TextField } from './TextField';
 
 export const SELECT_BOWLER = 'Please select bowler.';
 export const BOWLER_ALREADY_SELECTED = 'Bowler already selected';
+
+/** A bowler may not bowl two overs in a row; the scorer confirms it when it happened on the field. */
+export const BOWL_AGAIN_TITLE = 'Consecutive overs';
+
+export function bowlAgainText(name: string | null | undefined): string {
+  return `${name ?? ''} bowled the last over. Bowl again?`;
+}
+
+/** An over is finished by a bowler who has not bowled any of it. */
+export function bowledInThisOver(name: string | null | undefined): string {
+  return `${name || 'This bowler'} has already bowled in this over.`;
+}
 
 
 export class ChoosBowlerProvider extends BaseViewModal {
@@ -102,7 +115,8 @@ export class ChoosBowlerProvider extends BaseViewModal {
         if (name != null && !names.includes(name)) names.push(name);
       }
       over.batsmanNames = names.join(', ');
-      over.displayNumber = overs.length - i;
+      // The over's own number: a bowler retiring mid-over adds a row, not an over.
+      over.displayNumber = over.orderInOver ?? overs.length - i;
     }
     inning.setOvers(latest);
     inning.overString = convertToOvers(inning.totalBall);
@@ -134,6 +148,9 @@ export class ChoosBowlerProvider extends BaseViewModal {
     if (!inning?.inningId) return this.refuse('No innings is being played.');
     const inningId = inning.inningId;
     const slots = [...this.bowlerSlotPlayers];
+    for (const p of await this.bowledLastOver(inningId, slots)) {
+      if (!(await this.confirmBowlAgain(p))) return false;
+    }
     return this.inTransaction(
       async (h) => {
         for (let i = 0; i < slots.length; i++) {
@@ -158,6 +175,33 @@ export class ChoosBowlerProvider extends BaseViewModal {
     );
   }
 
+  /**
+   * The chosen players who bowled any part of the innings' last over, a
+   * bowler who retired in it included. Only with one bowler at a time: when
+   * several bowl side by side, each of them bowls round after round.
+   */
+  private async bowledLastOver(inningId: number, slots: readonly Player[]): Promise<Player[]> {
+    if (this.loadedHistory?.matchDetail?.numberOfBowler !== 1) return [];
+    const overs = await this.dbHelper.fetchOversByIninning(inningId);
+    const newest = Math.max(0, ...overs.map((o) => o.orderInOver ?? 0));
+    const last = new Set(overs.filter((o) => o.orderInOver === newest).map((o) => o.bowlerID));
+    return slots.filter((p) => p.playerId != null && last.has(p.playerId));
+  }
+
+  /** "Bowl again?": only "Yes" goes on; anything else leaves the screen as it was. */
+  private async confirmBowlAgain(p: Player): Promise<boolean> {
+    const answer = await this.ctx.screens.showDialog<boolean>({
+      title: BOWL_AGAIN_TITLE,
+      lines: [bowlAgainText(p.name)],
+      actions: [
+        { label: 'No', value: false },
+        { label: 'Yes', value: true },
+      ],
+      dismissible: true,
+    });
+    return answer === true;
+  }
+
   /** Stores one new player behind the loader. */
   async insertPlayer(player: Player): Promise<void> {
     const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
@@ -175,8 +219,8 @@ export class ChoosBowlerProvider extends BaseViewModal {
   async retireBowler(row: BowlerInning): Promise<boolean> {
     const replacement = this.replacementBowler;
     if (!replacement?.playerId && this.replacementBowlerController.text === '') return this.refuse(BOWLER_REQUIRED);
-    const onNow = (this.currentInning?.listBowlerInning ?? []).map((b) => b.bowlerByInningIDBowlerID);
-    if (replacement?.playerId && onNow.includes(replacement.playerId)) return this.refuse(BOWLER_ALREADY_SELECTED);
+    const refusal = await this.replacementRefusal(row, replacement);
+    if (refusal) return this.refuse(refusal);
     const retired = Object.assign(new BowlerInning(), row);
     const flag = retired.isStriker ?? 0;
     let chosen: Player | null = null;
@@ -205,6 +249,22 @@ export class ChoosBowlerProvider extends BaseViewModal {
     }
   }
 
+  /**
+   * Why a stored player may not finish the retiring bowler's over: he is on
+   * now, or he has bowled in this over already (he retired from it earlier).
+   * None for a player who may, or a new one.
+   */
+  async replacementRefusal(row: BowlerInning, player: Player | null | undefined): Promise<string | null> {
+    const id = player?.playerId;
+    if (!id) return null;
+    if ((this.currentInning?.listBowlerInning ?? []).some((b) => b.bowlerByInningIDBowlerID === id)) {
+      return BOWLER_ALREADY_SELECTED;
+    }
+    const overs = await this.dbHelper.fetchOversByIninning(this.currentInning?.inningId ?? 0);
+    const bowledIn = overs.some((o) => o.overID === row.overID && o.bowlerID === id);
+    return bowledIn ? bowledInThisOver(player.name) : null;
+  }
+
   /** The replacement takes over the retired bowler's over and his turn. */
   async addBowlerAfterRetire(
     flag: number,
@@ -218,7 +278,7 @@ export class ChoosBowlerProvider extends BaseViewModal {
   private async bringOnReplacement(db: DBHelper, flag: number, overId: number, retiredBowlerId: number): Promise<Player> {
     const inningId = this.currentInning?.inningId ?? 0;
     const p = await this.pickedOrNew(db, this.replacementBowler ?? new Player(), this.replacementBowlerController);
-    const open = await db.getOverWithBowlerID(overId, retiredBowlerId);
+    const open = await bowlerRowOfOver(db, inningId, overId, retiredBowlerId);
     if (!open) throw new Error('The retiring bowler has no open over');
     open.endTime = now();
     await db.updateOverWithBowlerID(open, overId, open.bowlerID ?? 0);

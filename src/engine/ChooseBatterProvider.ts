@@ -44,6 +44,8 @@ export class ChooseBatterProvider extends BaseViewModal {
   overText = '0';
   /** This wicket ends the innings: no incoming batter is asked for. */
   endsInnings = false;
+  /** The scorer says nobody can come in (a player absent, or retired and not returning): the side is all out. */
+  noBatterToComeIn = false;
   readonly ready: Promise<void>;
 
   constructor(
@@ -139,7 +141,18 @@ export class ChooseBatterProvider extends BaseViewModal {
       wicketFilderID: this.fielderId,
       isRunOutNonStriker: this.chosenWicketKind === 'Run Out Non-Striker',
       selectedWicketFallType: this.chosenWicketKind,
+      ...(this.allOutShort ? { noBatterToComeIn: true } : {}),
     };
+  }
+
+  /** No incoming batter is asked for: the innings ends with this wicket anyway, or nobody is left to come in. */
+  get asksNoBatter(): boolean {
+    return this.endsInnings || this.noBatterToComeIn;
+  }
+
+  /** The side is all out before its last pair is parted. */
+  private get allOutShort(): boolean {
+    return this.noBatterToComeIn && !this.endsInnings;
   }
 
   /**
@@ -153,7 +166,7 @@ export class ChooseBatterProvider extends BaseViewModal {
     const kind = this.chosenWicketKind;
     const outRow = kind === 'Run Out Non-Striker' ? inning?.listPlayersInning[1] : inning?.listPlayersInning[0];
     if (!inning || !outRow) return this.refuse('No batter at the crease.');
-    if (!this.endsInnings && !this.hasBatter()) return this.refuse(BATSMAN_REQUIRED);
+    if (!this.asksNoBatter && !this.hasBatter()) return this.refuse(BATSMAN_REQUIRED);
 
     const out = copyOf(outRow);
     let fielder: Player | null = null;
@@ -177,7 +190,7 @@ export class ChooseBatterProvider extends BaseViewModal {
           overs: this.overText,
         }),
       );
-      if (!this.endsInnings) batter = await this.bringIn(h, kind === 'Run Out Non-Striker' ? 0 : 1);
+      if (!this.asksNoBatter) batter = await this.bringIn(h, kind === 'Run Out Non-Striker' ? 0 : 1);
     }, () => {
       if (batter) this.chosenBatter = batter;
       if (fielder) {

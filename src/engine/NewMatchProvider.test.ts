@@ -3,7 +3,7 @@ import { DefaultMatchModel } from '../data/model';
 import { makeTeam, openStore } from '../../test/support/factory';
 import { ScriptedScreens } from '../../test/support/ScriptedScreens';
 import { BOWLERS_MESSAGE, OVERS_MESSAGE, PLAYERS_MESSAGE } from './matchRules';
-import { NewMatchProvider } from './NewMatchProvider';
+import { NewMatchProvider, SAME_TEAM_MESSAGE } from './NewMatchProvider';
 
 async function tab(screens = new ScriptedScreens()) {
   const p = new NewMatchProvider(screens.ctx);
@@ -78,6 +78,26 @@ describe('New match set-up', () => {
     // Coming back from the start-match screen creates no further teams.
     expect(await p.setupStartMatch(0)).toBe(true);
     expect(await h.fetchTeams()).toHaveLength(3);
+  });
+
+  it.each([0, 1])('refuses one stored team on both sides (score type %i), storing nothing', async (scoreType) => {
+    const h = await openStore();
+    const lions = await makeTeam(h, 'Lions', ['L1', 'L2']);
+    const { p, screens } = await tab();
+    const picked = p.teams[0]!;
+    p.hostTeam = picked;
+    p.hostTeamController.text = picked.teamName;
+    p.visitorTeam = p.teams.find((t) => t.teamId === lions.teamId)!;
+    p.visitorTeamController.text = 'Lions';
+    p.oversController.text = '5';
+    expect(await p.setupStartMatch(scoreType)).toBe(false);
+    expect(screens.snackBars).toEqual([SAME_TEAM_MESSAGE]);
+    expect(p.newMatch).toMatchObject({ teamId1: 0, teamId2: 0, scoreType: 0 });
+    expect(await h.fetchTeams()).toHaveLength(1);
+    // A typed visitor of the same name is a team of its own.
+    p.visitorTeam = null;
+    expect(await p.setupStartMatch(scoreType)).toBe(true);
+    expect(p.newMatch.teamId1).not.toBe(p.newMatch.teamId2);
   });
 
   it.each([

@@ -34,6 +34,8 @@ export function newMatchWithDefaults(): VelkoMatch {
   });
 }
 
+export const SAME_TEAM_MESSAGE = 'A team cannot play itself: choose two different teams.';
+
 export class NewMatchProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
   teams: Team[] = [];
@@ -97,9 +99,11 @@ export class NewMatchProvider extends BaseViewModal {
    * Completes the match for the start-match screen: creates the teams that were
    * only typed (never matched by name), then fills in the teams, the toss, the
    * batting side, the overs and the score type. False, with a message shown and
-   * nothing stored, when the settings cannot be played or the teams cannot be saved.
+   * nothing stored, when one team is on both sides, the settings cannot be
+   * played or the teams cannot be saved.
    */
   async setupStartMatch(scoreType: number): Promise<boolean> {
+    if (this.isSameTeamBothSides) return this.refuse(SAME_TEAM_MESSAGE);
     const overs = parseOvers(this.oversController.text);
     if (overs === undefined || overs < 1) return this.refuse(OVERS_MESSAGE);
     const reason = unplayableReason({ ...this.newMatch, numberOfOvers: overs });
@@ -133,6 +137,11 @@ export class NewMatchProvider extends BaseViewModal {
     } finally {
       loader.close();
     }
+  }
+
+  /** One stored team picked for both sides (typed names always make teams of their own). */
+  get isSameTeamBothSides(): boolean {
+    return !!this.hostTeam && !!this.visitorTeam && this.hostTeam.teamId === this.visitorTeam.teamId;
   }
 
   async insertTeam(team: Team): Promise<void> {

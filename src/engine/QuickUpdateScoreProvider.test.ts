@@ -51,6 +51,9 @@ describe('Quick deliveries', () => {
     ['2 byes', 2, { isByes: true }, {}, 2, [0, 1], 0, 1],
     ['4 leg byes', 4, { isLegByes: true }, {}, 4, [0, 1], 0, 1],
     ['a bye off a no-ball', 1, { isNoBall: true, isByes: true }, {}, 2, [0, 1], 1, 0],
+    // Every run off a wide is a wide, and the bowler's.
+    ['2 byes off a wide', 2, { isWide: true, isByes: true }, {}, 3, [0, 0], 3, 0],
+    ['a leg bye off a wide that counts', 1, { isWide: true, isLegByes: true }, { wideReBall: 0 }, 2, [0, 0], 2, 1],
     ['a no-ball worth 2', 0, { isNoBall: true }, { noBallRun: 2 }, 2, [0, 1], 2, 0],
   ])('%s', async (_name, runs, flags, rules, ballRuns, [batRuns, faced], charged, counted) => {
     const { p, h, id } = await quick(rules);
@@ -63,8 +66,8 @@ describe('Quick deliveries', () => {
       isFour: runs === 4,
       isWide: flags.isWide ?? false,
       isNoBall: flags.isNoBall ?? false,
-      is_byes: flags.isByes ?? false,
-      is_leg_byes: flags.isLegByes ?? false,
+      is_byes: (flags.isByes ?? false) && !flags.isWide,
+      is_leg_byes: (flags.isLegByes ?? false) && !flags.isWide,
     });
     const card = await innings(h, p);
     expect(card.batters[0]).toEqual(['H1', batRuns, faced, runs === 4 && batRuns ? 1 : 0, 0, 1, 1]);

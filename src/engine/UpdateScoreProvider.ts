@@ -15,6 +15,7 @@ import {
   type DeliveryFlags,
   fallOfWicketTexts,
   INVALID_RUNS_MESSAGE,
+  lawfulFlags,
   parseRuns,
   runsChargedToBowler,
   strikerCredit,
@@ -36,6 +37,7 @@ import {
 } from './inningsEnd';
 import { checkHatrickWickets, FIFTY_TITLE, FIVE_WICKETS_TITLE, HUNDRED_TITLE, isCelebrated, withCelebrated } from './milestones';
 import { errorText } from './NewMatchProvider';
+import { bowlerRowOfOver } from './overRows';
 import { finishedDocument, isMatchFinished, runningDocument } from './publish';
 import {
   ballsLeft,
@@ -86,6 +88,12 @@ export class UpdateScoreProvider extends BaseViewModal {
   private inFlight: Promise<void> = Promise.resolve();
   /** Set once the ball's own transaction has committed. */
   private ballStored = false;
+  /** The line of the bowler who delivered the stored ball, who may have left at his over's end since. */
+  private ballBowlerLine: BowlerInning | null = null;
+  /** Every bowler's line of the current innings as loaded, on or not. */
+  private inningsBowlerLines: BowlerInning[] = [];
+  /** The wicket being stored left nobody to come in: the innings ends with it, all out. */
+  private noBatterToComeIn = false;
   /** The ball's own transaction also read the figures (no person was asked for in between). */
   private figuresRead = false;
   /** ... and stored what the chase still needs. */
@@ -175,6 +183,8 @@ export class UpdateScoreProvider extends BaseViewModal {
     await this.getInning1Score();
     await this.updateRunRate();
     await this.updatePartnership();
+    this.inningsBowlerLines = await db.fetchBowlerInningsByInnings(this.currentInning?.inningId ?? 0, false);
+    this.ballBowlerLine = null;
     this.checkCelebrateRun();
     this.checkCelebrateRun100();
     this.checkCelebrateWicket();
@@ -343,15 +353,15 @@ export class UpdateScoreProvider extends BaseViewModal {
     }
   }
 
-  /** The five toggles as one value. */
+  /** The five toggles as one value, as the ball is stored: byes ticked with a wide make it a plain wide. */
   flags(): DeliveryFlags {
-    return {
+    return lawfulFlags({
       isWide: this.isWideChecked,
       isNoBall: this.isNoBallChecked,
       isByes: this.isByesChecked,
       isLegByes: this.isLegByesChecked,
       isWicket: this.isWicketChecked,
-    };
+    });
   }
 
   /**
@@ -402,8 +412,10 @@ export class UpdateScoreProvider extends BaseViewModal {
   async updateBalltoDB(runs: number, position: Position): Promise<void> {
     let dismissalStored = false;
     this.ballStored = false;
+    this.ballBowlerLine = null;
     this.figuresRead = false;
     this.chaseProgressStored = false;
+    this.noBatterToComeIn = false;
     try {
       if (this.isWicketChecked) {
         const result = await this.ctx.screens.push<WicketResult>('ChooseNewBatsManScreens', this.newBatterArgs(runs));
@@ -412,6 +424,7 @@ export class UpdateScoreProvider extends BaseViewModal {
           this.setState(ViewState.idle);
         } else {
           dismissalStored = true;
+          this.noBatterToComeIn = result.noBatterToComeIn === true;
           await this.updateFallOfWicket();
           await this.updateBallAfterWicketResponse(
             runs,
@@ -433,6 +446,7 @@ export class UpdateScoreProvider extends BaseViewModal {
       await this.recoverFromFailedDelivery(e, dismissalStored && !this.ballStored);
     } finally {
       setCurrentTransactionGroupId(0);
+      this.noBatterToComeIn = false;
     }
     await this.checkConditions();
     await this.saveToMongoDb();
@@ -448,9 +462,10 @@ export class UpdateScoreProvider extends BaseViewModal {
 
   /**
    * Whether the delivery being entered ends the innings: the overs run out, the
-   * last batter is out, or the chase reaches its target.
+   * last batter is out, nobody is left to come in, or the chase reaches its target.
    */
   inningsEndsWith(runs: number): boolean {
+    if (this.noBatterToComeIn) return true;
     const h = this.loadedHistory!;
     const m = this.match;
     const flags = this.flags();
@@ -571,6 +586,7 @@ export class UpdateScoreProvider extends BaseViewModal {
       }
     }));
     this.ballStored = true;
+    this.ballBowlerLine = bowler;
     this.figuresRead = alongside;
     this.chaseProgressStored = alongside && this.isSecondInnings;
     if (needsBowler) await this.chooseBowler();
@@ -693,7 +709,7 @@ export class UpdateScoreProvider extends BaseViewModal {
     line.isBowling = 0;
     await db.updateBowlerInning(line, line.bowlerByInningID ?? 0);
     await this.updateBowler(db);
-    const over = await db.getOverWithBowlerID(line.overID ?? 0, bowlerId);
+    const over = await bowlerRowOfOver(db, this.currentInning?.inningId ?? 0, line.overID ?? 0, bowlerId);
     if (over) {
       over.endTime = now();
       await db.updateOverWithBowlerID(over, line.overID ?? 0, bowlerId);
@@ -792,8 +808,9 @@ export class UpdateScoreProvider extends BaseViewModal {
       numberOfOvers: m.numberOfOvers,
       numberOfPlayersPerTeam: m.numberOfPlayersPerTeam,
     };
+    const allOut = this.noBatterToComeIn;
     if (!this.isSecondInnings) {
-      if (inningId !== this.inning1?.inningId || !isInningsOver(state)) {
+      if (inningId !== this.inning1?.inningId || !(allOut || isInningsOver(state))) {
         this.setState(ViewState.idle);
         return;
       }
@@ -808,7 +825,7 @@ export class UpdateScoreProvider extends BaseViewModal {
       // Stored already with the ball, unless a person was asked for in between.
       if (this.chaseProgressStored) this.chaseProgressStored = false;
       else await this.storeChaseProgress(inningId);
-      if (!isInningsOver(state, { total: this.secondInningsTotal, target })) {
+      if (!allOut && !isInningsOver(state, { total: this.secondInningsTotal, target })) {
         this.setState(ViewState.idle);
         return;
       }
@@ -980,8 +997,12 @@ export class UpdateScoreProvider extends BaseViewModal {
     return ids;
   }
 
+  /** The bowlers on and the bowler of the ball, who is off already when it was his over's last. */
   checkFiveWicketsInning(): void {
-    for (const b of this.currentInning?.listBowlerInning ?? []) {
+    const on = this.currentInning?.listBowlerInning ?? [];
+    const last = this.ballBowlerLine;
+    const lines = last && !on.some((b) => b.bowlerByInningIDBowlerID === last.bowlerByInningIDBowlerID) ? [...on, last] : on;
+    for (const b of lines) {
       if ((b.wicketsTaken ?? 0) > 4 && !isCelebrated(this.celebratedFiveWicketIds, b.bowlerByInningIDBowlerID)) {
         this.celebratedFiveWicketIds = withCelebrated(this.celebratedFiveWicketIds, b.bowlerByInningIDBowlerID);
         this.ctx.screens.showCelebration(FIVE_WICKETS_TITLE, `By ${b.name ?? ''}`);
@@ -1073,9 +1094,10 @@ export class UpdateScoreProvider extends BaseViewModal {
     this.celebratedHundredIds = this.celebratedBatters(99);
   }
 
+  /** Every bowler of the innings already past five wickets, on now or not, so that none is celebrated twice. */
   checkCelebrateWicket(): void {
     let ids = '';
-    for (const b of this.currentInning?.listBowlerInning ?? []) {
+    for (const b of [...(this.currentInning?.listBowlerInning ?? []), ...this.inningsBowlerLines]) {
       const id = String(b.bowlerByInningIDBowlerID ?? 0);
       if ((b.wicketsTaken ?? 0) > 4 && !ids.includes(id)) ids += `, ${id}`;
     }

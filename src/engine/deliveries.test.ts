@@ -52,6 +52,9 @@ describe('Recording a delivery', () => {
     const penalty = noBall ? settings.noBallRun : wide ? settings.wideRun : 0;
     const total = runs + penalty;
     const offBat = !wide && !byes && !legByes;
+    // Every run off a wide is a wide, charged to the bowler, whatever else was ticked.
+    const asByes = byes && !wide;
+    const asLegByes = legByes && !wide;
     const counts = !(noBall && settings.noBallReBall === 1) && !(wide && settings.wideReBall === 1);
 
     const { batters, bowlers, overs, balls } = await stored(p);
@@ -60,8 +63,8 @@ describe('Recording a delivery', () => {
       runsScored: total,
       isWide: wide,
       isNoBall: noBall,
-      is_byes: byes,
-      is_leg_byes: legByes,
+      is_byes: asByes,
+      is_leg_byes: asLegByes,
       isFour: runs === 4,
       isSix: runs === 6,
       isWicket: wicket,
@@ -79,13 +82,19 @@ describe('Recording a delivery', () => {
     ]);
     expect(bowlers[0]).toMatchObject({
       name: 'V11',
-      runsConceded: penalty + (byes || legByes ? 0 : runs),
+      runsConceded: penalty + (asByes || asLegByes ? 0 : runs),
       wicketsTaken: wicket ? 1 : 0,
     });
     expect(overs[0]!.ballsBowled).toBe(counts ? 1 : 0);
     expect(p.getOver()).toBe(counts ? '0.1' : '0.0');
     expect(p.loadedHistory!.totalScore).toBe(total);
     expect(p.loadedHistory!.totalWicket).toBe(wicket ? 1 : 0);
+    const extras = p.currentInning!.extraRun!;
+    expect([extras.isWide, extras.is_byes, extras.is_leg_byes]).toEqual([
+      wide ? total : 0,
+      asByes ? runs : 0,
+      asLegByes ? runs : 0,
+    ]);
 
     if (wicket) {
       expect(h1).toMatchObject({ isPlaying: 0, playerStatus: kind === 'Bowled' ? 0 : 4 });

@@ -28,6 +28,16 @@ export const NO_FLAGS: DeliveryFlags = Object.freeze({
   isWicket: false,
 });
 
+/**
+ * The delivery as the game counts it: every run off a wide is a wide and the
+ * bowler's, so Byes or Leg Byes ticked with Wide leave a plain wide of the
+ * penalty plus the runs.
+ */
+export function lawfulFlags(flags: DeliveryFlags): DeliveryFlags {
+  if (!flags.isWide || (!flags.isByes && !flags.isLegByes)) return flags;
+  return { ...flags, isByes: false, isLegByes: false };
+}
+
 /** The penalty a wide or a no-ball adds on top of the runs entered. */
 export function penaltyRuns(flags: DeliveryFlags, rules: ExtrasRules): number {
   if (flags.isNoBall) return rules.noBallRun ?? 0;
@@ -49,10 +59,12 @@ export function countsTowardOver(flags: Pick<DeliveryFlags, 'isWide' | 'isNoBall
 
 /**
  * Runs charged to the bowler: everything but byes and leg byes. The penalty of
- * a wide or no-ball is always his, the runs taken as byes off it are not.
+ * a wide or no-ball is always his; the byes run off a no-ball are not, those
+ * off a wide are (they are wides).
  */
 export function runsChargedToBowler(entered: number, flags: DeliveryFlags, rules: ExtrasRules): number {
-  const byes = flags.isByes || flags.isLegByes;
+  const lawful = lawfulFlags(flags);
+  const byes = lawful.isByes || lawful.isLegByes;
   return penaltyRuns(flags, rules) + (byes ? 0 : entered);
 }
 
@@ -90,9 +102,9 @@ export function flagsOfBall(ball: StoredBallLike): DeliveryFlags {
   };
 }
 
-/** Runs of a stored ball charged to its bowler. */
+/** Runs of a stored ball charged to its bowler (a wide stored with byes ticked is all his). */
 export function chargedRunsOfBall(ball: StoredBallLike, rules: ExtrasRules): number {
-  const flags = flagsOfBall(ball);
+  const flags = lawfulFlags(flagsOfBall(ball));
   const total = ball.runsScored ?? 0;
   const penalty = penaltyRuns(flags, rules);
   if (flags.isByes || flags.isLegByes) return Math.min(total, penalty);

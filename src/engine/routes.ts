@@ -9,6 +9,8 @@ export interface WicketResult {
   wicketFilderID: number;
   isRunOutNonStriker: boolean;
   selectedWicketFallType: WicketKind;
+  /** Nobody is left who can come in (a player absent or retired hurt): the innings ends all out. */
+  noBatterToComeIn?: boolean;
 }
 
 /** The wagon-wheel dialog's answer: a position, or {"data": 0.0} for "Skip Inning". */

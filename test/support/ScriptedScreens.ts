@@ -2,7 +2,7 @@
 // new-batter, next-bowler and retire screens run the very holders the real
 // screens use, make the same checks and return what the screen returns.
 import { ChooseBatterProvider } from '../../src/engine/ChooseBatterProvider';
-import { ChoosBowlerProvider } from '../../src/engine/ChoosBowlerProvider';
+import { BOWL_AGAIN_TITLE, ChoosBowlerProvider } from '../../src/engine/ChoosBowlerProvider';
 import type { EngineContext } from '../../src/engine/EngineContext';
 import type { WicketKind } from '../../src/engine/functions';
 import { recordsFielder } from '../../src/engine/functions';
@@ -22,11 +22,15 @@ export interface NewBatterAnswer {
   fielder?: Name;
   /** The incoming batter; leave out when the wicket ends the innings. */
   batter?: Name;
+  /** Ticks "No batter to come in". */
+  noBatter?: boolean;
 }
 
 export interface BowlerAnswer {
   /** One name per bowling slot, slot 0 first. */
   bowlers: Name[];
+  /** The answer to "Bowl again?" for a bowler of the last over; yes unless given, as it happened on the field. */
+  bowlAgain?: boolean;
 }
 
 export interface RetireBatterAnswer {
@@ -65,6 +69,9 @@ export class ScriptedScreens implements Screens {
   readonly snackBars: string[] = [];
   readonly dialogs: DialogSpec<unknown>[] = [];
   readonly celebrations: { title: string; description: string }[] = [];
+  /** What the next-bowler screen asked before a bowler bowled a second over in a row. */
+  readonly bowlAgainAsked: string[] = [];
+  private bowlAgain: boolean | null = null;
   openLoaders = 0;
   readonly analytics = new RecordingAnalytics();
   /** Every cloud client the holders made, in order. */
@@ -123,6 +130,11 @@ export class ScriptedScreens implements Screens {
   }
 
   async showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    // Answered by the next-bowler screen's script, apart from the other dialogs.
+    if (spec.title === BOWL_AGAIN_TITLE && this.bowlAgain !== null) {
+      this.bowlAgainAsked.push(spec.lines.join(' '));
+      return this.bowlAgain as T;
+    }
     this.dialogs.push(spec as DialogSpec<unknown>);
     for (let round = 0; ; round++) {
       const answer = await this.onDialog(spec as DialogSpec<unknown>);
@@ -186,6 +198,7 @@ export class ScriptedScreens implements Screens {
     holder.overText = args.over;
     holder.endsInnings = args.endsInnings === true;
     holder.chosenWicketKind = answer.kind ?? 'Bowled';
+    holder.noBatterToComeIn = answer.noBatter === true;
     const inning = holder.currentInning;
     if (answer.fielder !== undefined && recordsFielder(holder.chosenWicketKind)) {
       pick(inning?.bowlTeamDetail?.listPlayer ?? [], answer.fielder, holder.fielderNameController, (p) => {
@@ -202,7 +215,7 @@ export class ScriptedScreens implements Screens {
         holder.chosenBatter = null;
       }
     }
-    if (!holder.endsInnings && holder.batterNameController.text === '') {
+    if (!holder.asksNoBatter && holder.batterNameController.text === '') {
       this.snackBars.push(BATSMAN_REQUIRED);
       return undefined;
     }
@@ -230,7 +243,12 @@ export class ScriptedScreens implements Screens {
       this.snackBars.push('Please select bowler.');
       return undefined;
     }
-    return (await holder.addBowler()) ? true : undefined;
+    this.bowlAgain = answer.bowlAgain ?? true;
+    try {
+      return (await holder.addBowler()) ? true : undefined;
+    } finally {
+      this.bowlAgain = null;
+    }
   }
 
   private async retireBatterScreen(args: RouteArgs): Promise<boolean | undefined> {

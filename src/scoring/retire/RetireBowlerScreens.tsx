@@ -24,9 +24,12 @@ export function RetireBowlerScreens({ args, close }: RouteProps<MatchArgs, boole
   const [selectedIndex, setSelectedIndex] = useState(0);
 
   const bowlers = p.currentInning?.listBowlerInning ?? [];
-  // A bowler who is on already has an open over of his own.
-  const isOn = (pl: Player) => bowlers.some((b) => b.bowlerByInningIDBowlerID === pl.playerId);
-  const check = (pl: Player) => (isOn(pl) ? BOWLER_ALREADY_SELECTED : null);
+  // Neither a bowler who is on nor one who has bowled in the retiring bowler's over may finish it.
+  const check = (pl: Player) => {
+    const row = bowlers[selectedIndex];
+    if (row) return p.replacementRefusal(row, pl);
+    return bowlers.some((b) => b.bowlerByInningIDBowlerID === pl.playerId) ? BOWLER_ALREADY_SELECTED : null;
+  };
   const players = p.currentInning?.bowlTeamDetail?.listPlayer ?? [];
 
   const done = () =>

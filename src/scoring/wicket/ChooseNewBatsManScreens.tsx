@@ -4,6 +4,8 @@
 // back answers nothing and nothing is stored.
 import { useReducer } from 'react';
 import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -57,7 +59,7 @@ export function ChooseNewBatsManScreens({ args, close }: RouteProps<ChooseNewBat
 
   const done = () =>
     once(async () => {
-      if (!p.endsInnings && p.batterController.text === '') {
+      if (!p.asksNoBatter && p.batterController.text === '') {
         nav.showSnackBar(BATSMAN_REQUIRED, { durationMs: 2000 });
         return;
       }
@@ -66,7 +68,7 @@ export function ChooseNewBatsManScreens({ args, close }: RouteProps<ChooseNewBat
       if (recordsFielder(kind) && !p.chosenFielder?.playerId) {
         if (!(await typedPlayer(fielders, p.fielderController.text, (pl) => (p.chosenFielder = pl)))) return;
       }
-      if (!p.endsInnings && !p.chosenBatter?.playerId) {
+      if (!p.asksNoBatter && !p.chosenBatter?.playerId) {
         if (!(await typedPlayer(batters, p.batterController.text, (pl) => (p.chosenBatter = pl)))) return;
       }
       // The holder shows why when it stores nothing; the screen then stays.
@@ -117,15 +119,36 @@ export function ChooseNewBatsManScreens({ args, close }: RouteProps<ChooseNewBat
         {/* The wicket that ends the innings has nobody to come in. */}
         {!p.endsInnings && (
           <CardWithTitle title="New Batter">
-            <PlayerPicker
-              players={inning?.batTeamDetail?.listPlayer ?? []}
-              hint="Name"
-              field={p.batterController}
-              onType={() => (p.chosenBatter = null)}
-              onPick={(pl) => (p.chosenBatter = pl)}
-              check={check}
-              secondLine={(pl) => pl.retiredText}
+            {!p.noBatterToComeIn && (
+              <PlayerPicker
+                players={inning?.batTeamDetail?.listPlayer ?? []}
+                hint="Name"
+                field={p.batterController}
+                onType={() => (p.chosenBatter = null)}
+                onPick={(pl) => (p.chosenBatter = pl)}
+                check={check}
+                secondLine={(pl) => pl.retiredText}
+              />
+            )}
+            {/* A side a player short (absent, or retired and not returning) is all out before its last pair. */}
+            <FormControlLabel
+              control={
+                <Checkbox
+                  size="small"
+                  checked={p.noBatterToComeIn}
+                  onChange={(e) => {
+                    p.noBatterToComeIn = e.target.checked;
+                    redraw();
+                  }}
+                />
+              }
+              label="No batter to come in"
             />
+            {p.noBatterToComeIn && (
+              <Typography data-testid="all-out" sx={{ fontSize: 14 }}>
+                The innings ends here, all out.
+              </Typography>
+            )}
           </CardWithTitle>
         )}
         <DoneButton onPressed={done} disabled={running} />

@@ -93,6 +93,7 @@ export function HomeScreens() {
       visitor: p.visitorTeamController.text,
       overs: p.oversController.text,
       numberOfBowler: p.newMatch.numberOfBowler,
+      sameTeam: p.isSameTeamBothSides,
     });
     if (!form.ok) {
       nav.showSnackBar(form.message, { durationMs: 2000 });

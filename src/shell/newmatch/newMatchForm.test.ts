@@ -7,6 +7,7 @@ import {
   PROPER_OVERS,
   TEAM_NAME_REQUIRED,
 } from './newMatchForm';
+import { SAME_TEAM_MESSAGE } from '../../engine/NewMatchProvider';
 
 const form = (host: string, visitor: string, overs: string, numberOfBowler = 1) => ({ host, visitor, overs, numberOfBowler });
 
@@ -20,6 +21,7 @@ describe('the New Match form checks', () => {
     ['overs 000', form('Lions', 'Tigers', '000'), PROPER_OVERS],
     ['more overs than anyone plays', form('Lions', 'Tigers', '123456789012345678901234'), PROPER_OVERS],
     ['fewer overs than bowlers on at once', form('Lions', 'Tigers', '2', 3), OVERS_FOR_BOWLERS],
+    ['one stored team on both sides', { ...form('Lions', 'Lions', ''), sameTeam: true }, SAME_TEAM_MESSAGE],
   ])('%s', (_what, f, message) => {
     expect(checkNewMatchForm(f)).toEqual({ ok: false, message });
   });

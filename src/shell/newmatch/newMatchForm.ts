@@ -1,4 +1,5 @@
 // The New Match form's checks, in the order the scorer meets them.
+import { SAME_TEAM_MESSAGE } from '../../engine/NewMatchProvider';
 
 export const TEAM_NAME_REQUIRED = 'Team name is Required.';
 export const ENTER_OVERS = 'Please enter overs.';
@@ -13,6 +14,8 @@ export interface NewMatchForm {
   visitor: string;
   overs: string;
   numberOfBowler: number;
+  /** One stored team is picked for both sides. */
+  sameTeam?: boolean;
 }
 
 export type FormCheck =
@@ -24,6 +27,7 @@ export function checkNewMatchForm(form: NewMatchForm): FormCheck {
   const host = form.host.trim();
   const visitor = form.visitor.trim();
   if (host === '' || visitor === '') return { ok: false, message: TEAM_NAME_REQUIRED };
+  if (form.sameTeam === true) return { ok: false, message: SAME_TEAM_MESSAGE };
   if (form.overs === '') return { ok: false, message: ENTER_OVERS };
   if (!/^[0-9]+$/.test(form.overs)) return { ok: false, message: PROPER_OVERS };
   const oversText = form.overs.replace(/^0+/, '');
