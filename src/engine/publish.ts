@@ -1,8 +1,15 @@
 // The cloud match document the full-scoring holder publishes: a running form
 // after every delivery and undo, and a finished form once at the end.
 import { convertDateTimeToStringFormat } from '../core/dateText';
+import type { DBHelper } from '../data/DBHelper';
 import type { MatchHistory } from '../data/model';
 import type { HtmlScoreWrite } from '../platform/ports/Cloud';
+import {
+  fetchMatchDetailForHTML,
+  readOverBalls,
+  type OverBalls,
+  type OverBallsReader,
+} from '../scoreboard/functions/matchDetail';
 
 // Still offered here for the screens that have always read it from the publisher.
 export { convertDateTimeToStringFormat };
@@ -48,4 +55,43 @@ export function isMatchFinished(
   match: { whoWon: number; currentCompletedInninig: number } | null | undefined,
 ): boolean {
   return !match || match.whoWon !== 0 || match.currentCompletedInninig === 2;
+}
+
+/** Over entries at the end of each innings that are always read afresh: undo and the over in play change them. */
+const FRESH_OVERS = 2;
+
+/**
+ * The balls of an innings' older overs, read once per scoring session: a ball's
+ * running document then costs the same few statements at the last over as at
+ * the first, instead of re-reading every ball of the match. An over whose row
+ * changed since (its balls, runs or wickets) is read again.
+ */
+export class OverBallsCache {
+  private readonly kept = new Map<string, { signature: string; read: OverBalls }>();
+
+  readonly reader: OverBallsReader = async (helper, over, index, count) => {
+    const key = `${over.overInningID ?? 0}:${over.overID ?? 0}`;
+    const signature = `${over.bowlerID}:${over.ballsBowled}:${over.runsConceded}:${over.wicketsTaken}:${over.endTime}`;
+    const kept = this.kept.get(key);
+    if (index < count - FRESH_OVERS && kept?.signature === signature) return kept.read;
+    const read = await readOverBalls(helper, over);
+    this.kept.set(key, { signature, read });
+    return read;
+  };
+
+  clear(): void {
+    this.kept.clear();
+  }
+}
+
+/**
+ * The whole stored match for the running document, read in one transaction so
+ * that a delivery stored meanwhile is either all in it or not at all.
+ */
+export async function wholeMatchForPublishing(
+  dbHelper: DBHelper,
+  matchId: number,
+  cache: OverBallsCache,
+): Promise<MatchHistory | null> {
+  return dbHelper.transaction((h) => fetchMatchDetailForHTML(h, matchId, cache.reader));
 }
