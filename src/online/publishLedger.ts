@@ -32,11 +32,29 @@ const T = MATCH_PUBLISH.name;
 export class DatabaseLedger implements PublishLedger {
   private driver: SqliteDriver | undefined;
 
-  private async db(): Promise<SqliteDriver> {
+  private async open(): Promise<SqliteDriver> {
     // A restore closes the file and opens another: follow it.
     if (this.driver?.isOpen) return this.driver;
     this.driver = await new DBHelper().createDatabase();
     return this.driver;
+  }
+
+  /** The driver, for one call; a file restored from an older backup gets the table first. */
+  private async db(): Promise<Pick<SqliteDriver, 'rawQuery' | 'execute'>> {
+    const driver = await this.open();
+    const again = async <T>(run: () => Promise<T>): Promise<T> => {
+      try {
+        return await run();
+      } catch (e) {
+        if (!/no such table/i.test(e instanceof Error ? e.message : String(e))) throw e;
+        await driver.execute(MATCH_PUBLISH.create);
+        return run();
+      }
+    };
+    return {
+      rawQuery: (sql, params) => again(() => driver.rawQuery(sql, params)),
+      execute: (sql, params) => again(() => driver.execute(sql, params)),
+    };
   }
 
   async get(matchId: number): Promise<LedgerEntry | null> {
