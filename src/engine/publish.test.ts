@@ -113,6 +113,36 @@ describe('Publishing the match', () => {
     }
   });
 
+  it('reads a finished first innings once in the chase, and again after an undo back into it', async () => {
+    const wholeNow = async (matchId: number, toss: string) => {
+      const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
+      h.currentStatus = toss;
+      return h.toJson();
+    };
+    const latest = (screens: ScriptedScreens, matchId: number) => screens.clouds.at(-1)!.publishesOf(matchId).at(-1)!.jsonScore;
+
+    const screens = new ScriptedScreens();
+    const { matchId } = await firstInnings(screens);
+    const p = await startChase(screens, matchId);
+    for (const runs of [1, 4, 0, 6, 2]) {
+      await deliver(p, runs);
+      expect(latest(screens, matchId)).toBe(await wholeNow(matchId, p.tossText));
+    }
+
+    const again = new ScriptedScreens();
+    const second = await firstInnings(again);
+    const q = await startChase(again, second.matchId);
+    await deliver(q, 1);
+    await q.undo();
+    await q.undo();
+    expect(q.isSecondInnings).toBe(false);
+    expect(latest(again, second.matchId)).toBe(await wholeNow(second.matchId, q.tossText));
+    // And the first innings' last ball taken back.
+    await q.undo();
+    expect(MatchHistory.fromJsonText(latest(again, second.matchId)).inning1!.totalBall).toBe(11);
+    expect(latest(again, second.matchId)).toBe(await wholeNow(second.matchId, q.tossText));
+  });
+
   it('does not hold up the last ball or the match-won screen for a network that never answers', async () => {
     const screens = new ScriptedScreens();
     const { matchId } = await firstInnings(screens);

@@ -2,10 +2,10 @@
 // after every delivery and undo, and a finished form once at the end.
 import { convertDateTimeToStringFormat } from '../core/dateText';
 import type { DBHelper } from '../data/DBHelper';
-import type { MatchHistory } from '../data/model';
+import type { Inning, MatchHistory } from '../data/model';
 import type { HtmlScoreWrite } from '../platform/ports/Cloud';
 import {
-  fetchMatchDetailForHTML,
+  loadInning,
   readOverBalls,
   type OverBalls,
   type OverBallsReader,
@@ -67,6 +67,8 @@ const FRESH_OVERS = 2;
  * changed since (its balls, runs or wickets) is read again.
  */
 export class OverBallsCache {
+  /** The first innings once it is over. */
+  firstInnings: KeptInnings | undefined;
   private readonly kept = new Map<string, { signature: string; read: OverBalls }>();
 
   readonly reader: OverBallsReader = async (helper, over, index, count) => {
@@ -81,17 +83,51 @@ export class OverBallsCache {
 
   clear(): void {
     this.kept.clear();
+    this.firstInnings = undefined;
   }
 }
 
+/** What a finished first innings was last read as, and the stored state it was read from. */
+interface KeptInnings {
+  signature: string;
+  inning: Inning;
+}
+
 /**
- * The whole stored match for the running document, read in one transaction so
- * that a delivery stored meanwhile is either all in it or not at all.
+ * The whole stored match for the running document, as the scoreboards load
+ * it, read in one transaction so that a delivery stored meanwhile is either
+ * all in it or not at all. Older overs come from `cache`, and a first innings
+ * that is over (the chase has begun) is read once: only an undo back into it
+ * changes it, and that changes what it was read from.
  */
 export async function wholeMatchForPublishing(
   dbHelper: DBHelper,
   matchId: number,
   cache: OverBallsCache,
 ): Promise<MatchHistory | null> {
-  return dbHelper.transaction((h) => fetchMatchDetailForHTML(h, matchId, cache.reader));
+  return dbHelper.transaction(async (h) => {
+    const history = await h.fetchHistoryByID(matchId);
+    if (!history) return null;
+    const match = history.matchDetail;
+    const noBallRun = match?.noBallRun ?? 0;
+    const { team1Detail: team1, team2Detail: team2 } = history;
+    const first = history.inning1;
+    if (first) {
+      const second = history.inning2;
+      const over = (match?.currentCompletedInninig ?? 0) >= 1 && second?.inningId != null;
+      const signature = `${match?.currentCompletedInninig}:${second?.inningId}:${JSON.stringify(first.toMapHTML())}`;
+      const kept = cache.firstInnings;
+      if (over && kept?.signature === signature) {
+        history.inning1 = kept.inning;
+      } else {
+        await loadInning(h, first, first.inningId ?? 0, team1, team2, noBallRun, cache.reader);
+        cache.firstInnings = over ? { signature, inning: first } : undefined;
+      }
+    }
+    const second = history.inning2;
+    if (second && second.inningId != null) {
+      await loadInning(h, second, second.inningId, team1, team2, noBallRun, cache.reader);
+    }
+    return history;
+  });
 }
