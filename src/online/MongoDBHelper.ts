@@ -269,19 +269,31 @@ export class CloudClient {
     let state: MatchState;
     try {
       state = await this.state(matchId);
-      if (!p.document) {
-        const built = typeof p.source === 'function' ? await p.source() : p.source;
-        if (!built) return 'done';
-        p.document = built;
-        // A finished match is published once: make sure a lost answer or a
-        // closed app does not lose it.
-        if (!built.ismatchlive) await this.markPending(matchId, true);
+    } catch (e) {
+      // The file could not be read (a restore under way, say): try again later.
+      if (report) this.report(e, matchId);
+      return 'retry';
+    }
+    if (!p.document) {
+      let built: PublishedDocument | null;
+      try {
+        built = typeof p.source === 'function' ? await p.source() : p.source;
+      } catch (e) {
+        // A document that cannot be built now is left to the next publish.
+        this.report(e, matchId);
+        return 'done';
       }
+      if (!built) return 'done';
+      p.document = built;
+      // A finished match is published once: make sure a lost answer or a
+      // closed app does not lose it.
+      if (!built.ismatchlive) await this.markPending(matchId, true);
+    }
+    try {
       p.seq ??= await this.nextSeq(matchId, state);
     } catch (e) {
-      // The file or the document could not be read: nothing can be sent now.
-      this.report(e, matchId);
-      return p.document ? 'retry' : 'done';
+      if (report) this.report(e, matchId);
+      return 'retry';
     }
     return this.send(matchId, p.document, p.seq, state, report);
   }
