@@ -2,11 +2,12 @@
 // app was closed offline, or the phone restarted meanwhile) is published again,
 // rebuilt from what the store holds now.
 import { now } from '../core/ids';
-import type { DBHelper } from '../data/DBHelper';
+import { DBHelper } from '../data/DBHelper';
 import { finishedDocument, isMatchFinished, runningDocument } from '../engine/publish';
 import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
 import { fetchMatchDetailForHTML, tossText } from '../scoreboard/functions/matchDetail';
 import { findManOfTheMatch } from '../scoreboard/functions/playerPoints';
+import { MongoDBHelper, sharedCloudClient } from './MongoDBHelper';
 
 /** The document of a match as the store holds it now, in the form its state calls for. */
 export async function documentFromStore(dbHelper: DBHelper, matchId: number): Promise<HtmlScoreWrite | null> {
@@ -34,4 +35,9 @@ export async function republishPending(
   const ids = await pending();
   for (const id of ids) void cloud.insertHTMLMongo(() => documentFromStore(dbHelper, id), id);
   return ids;
+}
+
+/** The app's start: the shared client's pending matches, through the app's own store. */
+export function resumePublishing(): Promise<number[]> {
+  return republishPending(() => sharedCloudClient().pendingMatches(), new DBHelper(), new MongoDBHelper());
 }

@@ -4,10 +4,7 @@
 import { lazy } from 'react';
 import { onShellCreated, registerSettingsEntry } from '../../shell/shellRegistry';
 import { appNavigator, registerRoute } from '../../ui/navigator';
-import { DBHelper } from '../../data/DBHelper';
 import { configureCloud } from '../cloudSettings';
-import { MongoDBHelper, sharedCloudClient } from '../MongoDBHelper';
-import { republishPending } from '../publishResume';
 import { matchOfPath } from './webLink';
 
 // The publisher's one message to the scorer (a refused key), shown once per match.
@@ -47,7 +44,8 @@ let resumed = false;
 onShellCreated(() => {
   if (resumed) return;
   resumed = true;
-  republishPending(() => sharedCloudClient().pendingMatches(), new DBHelper(), new MongoDBHelper()).catch((e: unknown) =>
-    console.warn('Publishing what was left unsent failed:', e),
-  );
+  // Loaded once the shell is up, not before its first paint.
+  import('../publishResume')
+    .then((m) => m.resumePublishing())
+    .catch((e: unknown) => console.warn('Publishing what was left unsent failed:', e));
 });
