@@ -12,6 +12,7 @@ import { GlobalValues } from '../src/core/GlobalValues';
 import { FIXTURE_ACTIONS } from '../src/data/fixtureMatch';
 import type { MatchHistory } from '../src/data/model';
 import { MemoryStorage } from '../src/online/cloudSettings';
+import { MemoryLedger } from '../src/online/publishLedger';
 import { CloudClient, MongoDBHelper } from '../src/online/MongoDBHelper';
 import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories } from '../src/online/live/testMatches';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
@@ -93,13 +94,14 @@ describe('published matches in a phone-sized browser', () => {
   let liveId: number;
   let finished: MatchHistory;
   let finishedId: number;
+  let histories: MatchHistory[];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velko-live-'));
     service = await startService(dataDir);
     publish = scoringPhone(service.url);
     setBackendFactory(async () => new NodeBackend());
-    const [early, later, whole] = await fixtureHistories([3, FIRST_INNINGS_ACTIONS + 3, FIXTURE_ACTIONS.length]);
+    const [early, later, whole] = (histories = await fixtureHistories([3, FIRST_INNINGS_ACTIONS + 3, FIXTURE_ACTIONS.length]));
     await closeAll();
     liveId = newId();
     live = [asMatch(early!, liveId), asMatch(later!, liveId)];
@@ -197,5 +199,80 @@ describe('published matches in a phone-sized browser', () => {
 
     await v.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('button', { name: 'LIVE', exact: true }).waitFor();
+  });
+  it('keeps a match live through a lost first answer and a spell offline: the viewer shows the result within one poll', async () => {
+    const [early, later, whole] = histories;
+    const id = liveId - DAY / 2;
+    const net = { down: false, dropAnswers: 1 };
+    const events = new EventTarget();
+    const phone = new MongoDBHelper(
+      new CloudClient({
+        baseUrl: service.url,
+        storage: new MemoryStorage(),
+        ledger: new MemoryLedger(),
+        onlineEvents: events,
+        crashReports: { recordError: () => {} },
+        fetch: async (input, init) => {
+          if (net.down) throw new TypeError('fetch failed');
+          const answer = await fetch(input, init);
+          if (init?.method === 'PUT' && net.dropAnswers > 0) {
+            net.dropAnswers--;
+            throw new TypeError('the connection was reset');
+          }
+          return answer;
+        },
+      }),
+    );
+    await phone.createDatabase();
+    // The first publish lands, its answer does not; the next one must still be let in.
+    await phone.insertHTMLMongo(documentOf(asMatch(early!, id), true), id);
+    await phone.insertHTMLMongo(documentOf(asMatch(later!, id), true), id);
+    await expect.poll(() => phone.mongoDB!.queued).toBe(0);
+
+    const { context: c, page } = await phonePage(browser);
+    context = c;
+    await page.goto(`${service.url}/match/${id}`);
+    const v = viewer(page);
+    const inningsTotal = v.getByTestId('innings-2').getByTestId('innings-total');
+    await expect.poll(() => inningsTotal.innerText(), { timeout: 15_000 }).toBe(total(later!, 2));
+
+    // The network goes while the match ends; the result waits on the phone.
+    net.down = true;
+    const result = asFinished(asMatch(whole!, id), 'Lions won by 12 runs');
+    await phone.insertHTMLMongo(documentOf(result, false), id);
+    await new Promise((r) => setTimeout(r, 9_000));
+    expect(await inningsTotal.innerText()).toBe(total(later!, 2));
+    expect(phone.mongoDB!.queued).toBe(1);
+
+    net.down = false;
+    events.dispatchEvent(new Event('online'));
+    const started = Date.now();
+    // The result opens the viewer on its summary.
+    await expect
+      .poll(() => v.getByRole('tab').allInnerTexts(), { timeout: 12_000, interval: 250 })
+      .toEqual(['Summary', 'Scoreboard', 'Overs', 'Wagon']);
+    // One poll of the viewer, and the time its read takes.
+    expect(Date.now() - started).toBeLessThan(8_000 + 2_000);
+    expect(await v.getByTestId('summary-result').innerText()).toBe('Lions won by 12 runs');
+    await v.getByRole('tab', { name: 'Scoreboard' }).tap();
+    await expect.poll(() => inningsTotal.innerText()).toBe(total(result, 2));
+  });
+  it('shows no player of the match for a published quick match, even one published with a placeholder', async () => {
+    const whole = histories[2]!;
+    const id = liveId - DAY / 3;
+    const quick = asFinished(asMatch(whole, id, ['Quick A', 'Quick B']), 'Quick A won by 3 runs', 'striker');
+    quick.matchDetail!.scoreType = 1;
+    await publish(documentOf(quick, false));
+    const { context: c, page } = await phonePage(browser);
+    context = c;
+    await page.goto(`${service.url}/match/${id}`);
+    const v = viewer(page);
+    await v.getByTestId('summary-result').waitFor({ timeout: 15_000 });
+    expect(await v.getByTestId('summary-result').innerText()).toBe('Quick A won by 3 runs');
+    expect(await v.getByTestId('summary-mom').count()).toBe(0);
+    await v.getByRole('tab', { name: 'Scoreboard' }).tap();
+    await v.getByTestId('result').waitFor();
+    expect(await v.getByTestId('player-of-the-match').count()).toBe(0);
+    expect(await v.innerText()).not.toContain('striker');
   });
 });

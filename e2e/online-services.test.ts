@@ -211,12 +211,34 @@ describe('notifications', () => {
     expect(await page.evaluate(() => velkoTest.navigator.stack.at(-1)?.args)).toEqual({ match: '1712345678901' });
     await page.getByTestId('published-match').waitFor();
 
-    // A tap while no window was open opens the app with the payload in its address.
-    const payload = encodeURIComponent('{"type":"feedback"}');
-    await page.goto(`${service.baseUrl}/?e2e&notification=${payload}&source=push`);
+    // A message's link waits for the person's tap on "Open".
+    await worker.evaluate(async () => {
+      const scope = self as unknown as { velkoRouteNotificationTap(d: unknown): Promise<void> };
+      await scope.velkoRouteNotificationTap({ payload: '{"link":"https://example.org/news"}', source: 'push' });
+    });
+    const linkDialog = page.getByTestId('push-link');
+    await linkDialog.waitFor();
+    expect(await linkDialog.getByTestId('push-link-address').innerText()).toBe('https://example.org/news');
+    await linkDialog.getByRole('button', { name: 'Cancel' }).click();
+    await linkDialog.waitFor({ state: 'detached' });
+    expect(context.pages()).toHaveLength(1);
+    await page.getByTestId('published-match').getByRole('button', { name: 'Back' }).click();
+
+    // An address written to look like a tapped notification does nothing.
+    const crafted = encodeURIComponent('{"msg":"Official: your account is locked","link":"https://example.org/x"}');
+    await page.goto(`${service.baseUrl}/?e2e&notification=${crafted}&source=push`);
+    await page.locator('[role=tablist]').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_500);
+    expect(await page.evaluate(() => velkoTest.routes())).toEqual(['BottomNavigationScreen']);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    // A tap while no window was open: the worker keeps its data until the new page asks.
+    await worker.evaluate(() => {
+      void (self as unknown as { velkoKeepTap(p: string, s: string): Promise<void> }).velkoKeepTap('{"type":"feedback"}', 'push');
+    });
+    await page.goto(`${service.baseUrl}/?e2e`);
     await page.getByTestId('contact-us').waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => velkoTest.routes())).toEqual(['BottomNavigationScreen', 'ContactUsScreen']);
-    expect(new URL(page.url()).search).toBe('?e2e');
     await page.getByTestId('contact-us').getByRole('button', { name: 'Back' }).click();
 
     // The switch, on by default, turns notifications off and closes the sheet.

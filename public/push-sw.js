@@ -4,6 +4,7 @@
  * While a window of the app is in view the message goes to it, and the app
  * shows it as it does in the foreground. Otherwise the notification part is
  * shown here, and a tap brings the data back to the app (opening it if needed).
+ * The app takes notification data from here only.
  */
 
 /** The message of a push event; null when it is not one of ours. */
@@ -51,7 +52,25 @@ async function velkoDeliverPush(message) {
   });
 }
 
-/** A tapped notification: the app's window gets its payload, or opens with it. */
+/**
+ * A tap that opened the app: its data stays here until the new page asks for
+ * it (never in the page's address, where anyone could write one). The click
+ * event is kept alive until then, for at most half a minute.
+ */
+let velkoPendingTap = null;
+function velkoKeepTap(payload, source) {
+  if (velkoPendingTap) velkoPendingTap.resolve();
+  return new Promise((resolve) => {
+    const tap = { payload, source, resolve };
+    velkoPendingTap = tap;
+    setTimeout(() => {
+      if (velkoPendingTap === tap) velkoPendingTap = null;
+      resolve();
+    }, 30000);
+  });
+}
+
+/** A tapped notification: the app's window gets its payload, or opens and then asks for it. */
 async function velkoRouteNotificationTap(data) {
   const payload = data && typeof data.payload === 'string' ? data.payload : null;
   const source = data && data.source === 'push' ? 'push' : 'local';
@@ -66,11 +85,19 @@ async function velkoRouteNotificationTap(data) {
     }
     return;
   }
-  const url = new URL('./', self.registration.scope);
-  url.searchParams.set('notification', payload || '');
-  url.searchParams.set('source', source);
-  await self.clients.openWindow(url.href);
+  const handed = velkoKeepTap(payload, source);
+  await self.clients.openWindow(new URL('./', self.registration.scope).href);
+  await handed;
 }
+
+// The app at start-up asks whether a tap opened it.
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.velko !== 'initial-tap' || !event.ports || !event.ports[0]) return;
+  const tap = velkoPendingTap;
+  velkoPendingTap = null;
+  event.ports[0].postMessage(tap ? { payload: tap.payload, source: tap.source } : null);
+  if (tap) tap.resolve();
+});
 
 self.addEventListener('push', (event) => {
   const message = event.data ? velkoReadPush(event.data.text()) : null;

@@ -120,7 +120,21 @@ export interface LocalTable {
   columns: readonly string[];
 }
 
-export const LOCAL_TABLES: readonly LocalTable[] = [];
+/**
+ * What publishing keeps per match: the secret key the service knows the match
+ * by (made here, so a lost answer or a restored file never loses it), the
+ * highest sequence number reserved for its publishes, whether a document is
+ * still to land, and whether the scorer was told the service refuses the key.
+ */
+export const MATCH_PUBLISH: LocalTable = {
+  name: 'MATCH_PUBLISH',
+  create:
+    'CREATE TABLE IF NOT EXISTS MATCH_PUBLISH (matchId INTEGER PRIMARY KEY, publishKey TEXT NOT NULL, ' +
+    'seqReserved INTEGER NOT NULL DEFAULT 0, pending INTEGER NOT NULL DEFAULT 0, refusedTold INTEGER NOT NULL DEFAULT 0)',
+  columns: ['matchId', 'publishKey', 'seqReserved', 'pending', 'refusedTold'],
+};
+
+export const LOCAL_TABLES: readonly LocalTable[] = [MATCH_PUBLISH];
 
 /**
  * Indexes for the lookups the queries make by app id. They are not part of the

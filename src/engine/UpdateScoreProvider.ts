@@ -38,7 +38,7 @@ import {
 import { checkHatrickWickets, FIFTY_TITLE, FIVE_WICKETS_TITLE, HUNDRED_TITLE, isCelebrated, withCelebrated } from './milestones';
 import { errorText } from './NewMatchProvider';
 import { bowlerRowOfOver } from './overRows';
-import { finishedDocument, isMatchFinished, runningDocument } from './publish';
+import { finishedDocument, isMatchFinished, OverBallsCache, runningDocument, wholeMatchForPublishing } from './publish';
 import {
   ballsLeft,
   chaseText,
@@ -81,9 +81,11 @@ export class UpdateScoreProvider extends BaseViewModal {
   /** The cloud client; none when the context publishes nowhere. */
   mongoDBHelper: Cloud | null = null;
   readonly ready: Promise<void>;
-  /** Publishes are built one after another, so they reach the cloud client in order. */
-  private publishQueue: Promise<void> = Promise.resolve();
   private sending: Promise<void> = Promise.resolve();
+  /** The running document being built for the cloud client, if any. */
+  private building: Promise<void> = Promise.resolve();
+  /** The balls of older overs, so the running document does not re-read the whole match. */
+  private readonly publishCache = new OverBallsCache();
   /** The delivery being stored, which the run buttons do not wait for. */
   private inFlight: Promise<void> = Promise.resolve();
   /** Set once the ball's own transaction has committed. */
@@ -403,9 +405,10 @@ export class UpdateScoreProvider extends BaseViewModal {
     this.inFlight = this.updateBalltoDB(runs, position).catch((e: unknown) => console.error('after the ball', e));
   }
 
-  /** Settles when the delivery in progress (if any) has been stored and published. */
-  whenIdle(): Promise<void> {
-    return this.inFlight;
+  /** Settles when the delivery in progress (if any) has been stored and its document built. */
+  async whenIdle(): Promise<void> {
+    await this.inFlight;
+    await this.building;
   }
 
   /** Stores the delivery, asking for the new batter first on a wicket. */
@@ -1050,38 +1053,43 @@ export class UpdateScoreProvider extends BaseViewModal {
 
   /**
    * Publishes the match: the running form while it is being scored, the
-   * finished form once with the final history, nothing after that. Returns
-   * once the document is handed to the cloud client, which sends it in the
-   * background (in order, a newer one replacing one still waiting).
+   * finished form once with the final history, nothing after that. The running
+   * form is handed over as a recipe: the cloud client builds it from the newest
+   * state only when it is about to send it, so deliveries scored faster than
+   * the network answers build one document, not one each.
    */
   async saveToMongoDb(matchHistory?: MatchHistory | null): Promise<void> {
     const cloud = this.mongoDBHelper;
     if (!cloud) return;
     const finished = isMatchFinished(this.loadedHistory?.matchDetail);
     if (finished && !matchHistory) return;
-    const at = now();
-    // The screen's figures as they stand now; the next ball may change them meanwhile.
-    const screenJson = this.loadedHistory?.toJson();
-    const job = this.publishQueue.then(async () => {
-      let document: HtmlScoreWrite;
-      if (finished) {
-        document = finishedDocument(matchHistory!, at);
-      } else {
-        const whole = await fetchMatchDetailForHTML(this.dbHelper, this.matchId);
-        if (!whole || screenJson === undefined) return;
-        whole.currentStatus = this.tossText;
-        document = runningDocument(screenJson, whole, this.matchId, at);
-      }
-      const sent = cloud.insertHTMLMongo(document, document.match).catch((e: unknown) => console.error('publish', e));
-      this.sending = Promise.all([this.sending, sent]).then(() => undefined);
-    });
-    this.publishQueue = job.catch((e: unknown) => console.error('publish', e));
-    await this.publishQueue;
+    const sent = finished
+      ? cloud.insertHTMLMongo(finishedDocument(matchHistory!, now()), matchHistory!.matchDetail?.matchId ?? 0)
+      : cloud.insertHTMLMongo(() => {
+          const build = this.runningDocumentNow();
+          this.building = build.then(
+            () => undefined,
+            () => undefined,
+          );
+          return build;
+        }, this.matchId);
+    this.sending = Promise.all([this.sending, sent.catch((e: unknown) => console.error('publish', e))]).then(() => undefined);
+    // A client with no lane of its own builds at once; wait for that, never for the network.
+    await this.building;
   }
 
-  /** Settles once every publish handed to the cloud so far has been sent or given up. */
+  /** The running document as the match stands now; none once it has ended. */
+  private async runningDocumentNow(): Promise<HtmlScoreWrite | null> {
+    if (!this.loadedHistory || isMatchFinished(this.loadedHistory.matchDetail)) return null;
+    const screenJson = this.loadedHistory.toJson();
+    const whole = await wholeMatchForPublishing(this.dbHelper, this.matchId, this.publishCache);
+    if (!whole || isMatchFinished(whole.matchDetail)) return null;
+    whole.currentStatus = this.tossText;
+    return runningDocument(screenJson, whole, this.matchId, now());
+  }
+
+  /** Settles once every publish handed to the cloud so far has been tried. */
   async whenPublished(): Promise<void> {
-    await this.publishQueue;
     await this.sending;
   }
 

@@ -1,15 +1,17 @@
 // The documents the full-scoring holder publishes, read back as viewers read
 // them; a network that never answers; and the real publishing service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SqliteMatchStore } from '../../server/store/SqliteMatchStore';
 import { startService, type RunningService } from '../../server/testing';
-import { deliver, openScoring, startFullMatch } from '../../test/support/factory';
-import { bowl, startChase } from '../../test/support/innings';
+import { deliver, openScoring, openStore, startFullMatch } from '../../test/support/factory';
+import { bowl, startChase, type BallSpec } from '../../test/support/innings';
+import { republishPending } from '../online/publishResume';
+import { fetchMatchDetailForHTML } from '../scoreboard/functions/matchDetail';
 import { ScriptedScreens, tap } from '../../test/support/ScriptedScreens';
 import { MatchHistory } from '../data/model';
 import { MemoryStorage } from '../online/cloudSettings';
 import { CloudClient, MongoDBHelper } from '../online/MongoDBHelper';
-import { type Cloud, type HtmlScoreWrite, RecordingCloud } from '../platform/ports/Cloud';
+import { type Cloud, type HtmlScoreSource, type HtmlScoreWrite, RecordingCloud } from '../platform/ports/Cloud';
 import type { CrashReports } from '../platform/ports/CrashReports';
 
 const TIME = /^\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2} (AM|PM)$/;
@@ -83,13 +85,72 @@ describe('Publishing the match', () => {
     expect(cloud.publishesOf(matchId).at(-1)!.ismatchlive).toBe(true);
   });
 
+  it('builds the running document from the balls it already read, equal to a whole-match load after every action', async () => {
+    const screens = new ScriptedScreens();
+    const matchId = await startFullMatch(screens, { overs: 4 });
+    const p = await openScoring(screens, matchId);
+    const cloud = screens.clouds.at(-1)!;
+    const wholeNow = async () => {
+      const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
+      h.currentStatus = p.tossText;
+      return h.toJson();
+    };
+    const check = async () => expect(cloud.publishesOf(matchId).at(-1)!.jsonScore).toBe(await wholeNow());
+    const balls: BallSpec[] = [1, 4, { runs: 1, isWide: true }, 0, 2, 6, 1, { runs: 0, isWicket: true }, 3, 0, 1, 2, 4];
+    balls.push(1, 0, { runs: 2, isNoBall: true }, 0, 6, 1, 1, 0, 2, 4);
+    let over = 0;
+    screens.onChooseBowler = () => ({ bowlers: [over++ % 2 ? 'V11' : 'V10'] });
+    screens.onNewBatter = () => ({ kind: 'Bowled', batter: 'H3' });
+    for (const [i, b] of balls.entries()) {
+      if (typeof b === 'number') await deliver(p, b);
+      else await deliver(p, b.runs, b);
+      await check();
+      // Undo within an over and across an over's end: the kept balls follow.
+      if (i === 4 || i === 6) {
+        await p.undo();
+        await check();
+      }
+    }
+  });
+
+  it('reads a finished first innings once in the chase, and again after an undo back into it', async () => {
+    const wholeNow = async (matchId: number, toss: string) => {
+      const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
+      h.currentStatus = toss;
+      return h.toJson();
+    };
+    const latest = (screens: ScriptedScreens, matchId: number) => screens.clouds.at(-1)!.publishesOf(matchId).at(-1)!.jsonScore;
+
+    const screens = new ScriptedScreens();
+    const { matchId } = await firstInnings(screens);
+    const p = await startChase(screens, matchId);
+    for (const runs of [1, 4, 0, 6, 2]) {
+      await deliver(p, runs);
+      expect(latest(screens, matchId)).toBe(await wholeNow(matchId, p.tossText));
+    }
+
+    const again = new ScriptedScreens();
+    const second = await firstInnings(again);
+    const q = await startChase(again, second.matchId);
+    await deliver(q, 1);
+    await q.undo();
+    await q.undo();
+    expect(q.isSecondInnings).toBe(false);
+    expect(latest(again, second.matchId)).toBe(await wholeNow(second.matchId, q.tossText));
+    // And the first innings' last ball taken back.
+    await q.undo();
+    expect(MatchHistory.fromJsonText(latest(again, second.matchId)).inning1!.totalBall).toBe(11);
+    expect(latest(again, second.matchId)).toBe(await wholeNow(second.matchId, q.tossText));
+  });
+
   it('does not hold up the last ball or the match-won screen for a network that never answers', async () => {
     const screens = new ScriptedScreens();
     const { matchId } = await firstInnings(screens);
     const hanging: HtmlScoreWrite[] = [];
     const cloud: Cloud = Object.assign(new RecordingCloud(), {
-      insertHTMLMongo: (d: HtmlScoreWrite) => {
-        hanging.push(d);
+      insertHTMLMongo: async (d: HtmlScoreSource) => {
+        const built = typeof d === 'function' ? await d() : d;
+        if (built) hanging.push(built);
         return new Promise<void>(() => {});
       },
     });
@@ -109,6 +170,35 @@ describe('Publishing to the real service', () => {
     service = await startService({ store: new SqliteMatchStore(':memory:') });
   });
   afterAll(() => service.close());
+
+  it('publishes on the next start what an app closed offline never sent, rebuilt from the store', async () => {
+    const reports: CrashReports = { recordError: () => {} };
+    const offline = new CloudClient({
+      baseUrl: service.baseUrl,
+      storage: new MemoryStorage(),
+      crashReports: reports,
+      onlineEvents: null,
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+      retryDelaysMs: [60_000],
+    });
+    const screens = new ScriptedScreens();
+    screens.cloudFactory = () => new MongoDBHelper(offline);
+    const matchId = await startFullMatch(screens, { overs: 2 });
+    const p = await openScoring(screens, matchId);
+    await bowl(p, screens, [4, 6, 1]);
+    await vi.waitFor(async () => expect(await offline.pendingMatches()).toContain(matchId));
+    offline.dispose();
+
+    // The next start of the app: another client, the same database file.
+    const client = new CloudClient({ baseUrl: service.baseUrl, storage: new MemoryStorage(), crashReports: reports });
+    const cloud = new MongoDBHelper(client);
+    expect(await republishPending(() => client.pendingMatches(), await openStore(), cloud)).toContain(matchId);
+    await vi.waitFor(async () => expect(await client.pendingMatches()).not.toContain(matchId));
+    const doc = await cloud.getHtmlScore(matchId);
+    expect(doc?.ismatchlive).toBe(true);
+    const history = MatchHistory.fromJsonText(doc!.jsonScore);
+    expect([history.inning1!.totalScore, history.currentStatus]).toEqual([11, p.tossText]);
+  });
 
   it('reaches the service through the real client, running and then finished', async () => {
     const crashes: unknown[] = [];

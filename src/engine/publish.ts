@@ -1,8 +1,15 @@
 // The cloud match document the full-scoring holder publishes: a running form
 // after every delivery and undo, and a finished form once at the end.
 import { convertDateTimeToStringFormat } from '../core/dateText';
-import type { MatchHistory } from '../data/model';
+import type { DBHelper } from '../data/DBHelper';
+import type { Inning, MatchHistory } from '../data/model';
 import type { HtmlScoreWrite } from '../platform/ports/Cloud';
+import {
+  loadInning,
+  readOverBalls,
+  type OverBalls,
+  type OverBallsReader,
+} from '../scoreboard/functions/matchDetail';
 
 // Still offered here for the screens that have always read it from the publisher.
 export { convertDateTimeToStringFormat };
@@ -48,4 +55,79 @@ export function isMatchFinished(
   match: { whoWon: number; currentCompletedInninig: number } | null | undefined,
 ): boolean {
   return !match || match.whoWon !== 0 || match.currentCompletedInninig === 2;
+}
+
+/** Over entries at the end of each innings that are always read afresh: undo and the over in play change them. */
+const FRESH_OVERS = 2;
+
+/**
+ * The balls of an innings' older overs, read once per scoring session: a ball's
+ * running document then costs the same few statements at the last over as at
+ * the first, instead of re-reading every ball of the match. An over whose row
+ * changed since (its balls, runs or wickets) is read again.
+ */
+export class OverBallsCache {
+  /** The first innings once it is over. */
+  firstInnings: KeptInnings | undefined;
+  private readonly kept = new Map<string, { signature: string; read: OverBalls }>();
+
+  readonly reader: OverBallsReader = async (helper, over, index, count) => {
+    const key = `${over.overInningID ?? 0}:${over.overID ?? 0}`;
+    const signature = `${over.bowlerID}:${over.ballsBowled}:${over.runsConceded}:${over.wicketsTaken}:${over.endTime}`;
+    const kept = this.kept.get(key);
+    if (index < count - FRESH_OVERS && kept?.signature === signature) return kept.read;
+    const read = await readOverBalls(helper, over);
+    this.kept.set(key, { signature, read });
+    return read;
+  };
+
+  clear(): void {
+    this.kept.clear();
+    this.firstInnings = undefined;
+  }
+}
+
+/** What a finished first innings was last read as, and the stored state it was read from. */
+interface KeptInnings {
+  signature: string;
+  inning: Inning;
+}
+
+/**
+ * The whole stored match for the running document, as the scoreboards load
+ * it, read in one transaction so that a delivery stored meanwhile is either
+ * all in it or not at all. Older overs come from `cache`, and a first innings
+ * that is over (the chase has begun) is read once: only an undo back into it
+ * changes it, and that changes what it was read from.
+ */
+export async function wholeMatchForPublishing(
+  dbHelper: DBHelper,
+  matchId: number,
+  cache: OverBallsCache,
+): Promise<MatchHistory | null> {
+  return dbHelper.transaction(async (h) => {
+    const history = await h.fetchHistoryByID(matchId);
+    if (!history) return null;
+    const match = history.matchDetail;
+    const noBallRun = match?.noBallRun ?? 0;
+    const { team1Detail: team1, team2Detail: team2 } = history;
+    const first = history.inning1;
+    if (first) {
+      const second = history.inning2;
+      const over = (match?.currentCompletedInninig ?? 0) >= 1 && second?.inningId != null;
+      const signature = `${match?.currentCompletedInninig}:${second?.inningId}:${JSON.stringify(first.toMapHTML())}`;
+      const kept = cache.firstInnings;
+      if (over && kept?.signature === signature) {
+        history.inning1 = kept.inning;
+      } else {
+        await loadInning(h, first, first.inningId ?? 0, team1, team2, noBallRun, cache.reader);
+        cache.firstInnings = over ? { signature, inning: first } : undefined;
+      }
+    }
+    const second = history.inning2;
+    if (second && second.inningId != null) {
+      await loadInning(h, second, second.inningId, team1, team2, noBallRun, cache.reader);
+    }
+    return history;
+  });
 }

@@ -3,11 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startService, type RunningService } from '../../server/testing';
 import { SqliteMatchStore } from '../../server/store/SqliteMatchStore';
 import { GlobalValues } from '../core/GlobalValues';
-import { setClock } from '../core/ids';
+import { now, setClock } from '../core/ids';
 import type { HtmlScoreWrite } from '../platform/ports/Cloud';
 import type { CrashReports } from '../platform/ports/CrashReports';
 import { MemoryStorage } from './cloudSettings';
-import { CloudClient, CloudError, MongoDBHelper } from './MongoDBHelper';
+import { CloudClient, CloudError, MongoDBHelper, PUBLISH_REFUSED } from './MongoDBHelper';
+import { DatabaseLedger, MemoryLedger, type PublishLedger } from './publishLedger';
+import { DBHelper } from '../data/DBHelper';
 import { version } from '../../package.json';
 
 class RecordingCrashReports implements CrashReports {
@@ -36,46 +38,67 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-/** One installation of the app: its own storage, crash reporter and network. */
-function device(storage = new MemoryStorage()) {
+/** One installation of the app: its own database file (ledger), storage, crash reporter and network. */
+function device({ ledger = new MemoryLedger() as PublishLedger, storage = new MemoryStorage() } = {}) {
   const crashes = new RecordingCrashReports();
-  const net = { down: false, requests: [] as string[] };
+  const tells: string[] = [];
+  const events = new EventTarget();
+  const net = { down: false, dropAnswers: 0, requests: [] as string[], keys: [] as (string | null)[] };
   const client = new CloudClient({
     baseUrl: service.baseUrl,
     storage,
+    ledger,
     crashReports: crashes,
+    tell: (text) => void tells.push(text),
+    onlineEvents: events,
     retryDelaysMs: [30, 60],
-    fetch: (input, init) => {
-      net.requests.push(`${init?.method ?? 'GET'} ${String(input).slice(service.baseUrl.length)}`);
-      return net.down ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
+    fetch: async (input, init) => {
+      const method = init?.method ?? 'GET';
+      net.requests.push(`${method} ${String(input).slice(service.baseUrl.length)}`);
+      if (method === 'PUT') net.keys.push(new Headers(init?.headers).get('authorization'));
+      if (net.down) throw new TypeError('fetch failed');
+      const answer = await fetch(input, init);
+      // The service did the work; the phone never hears of it.
+      if (method === 'PUT' && net.dropAnswers > 0) {
+        net.dropAnswers--;
+        throw new TypeError('the connection was reset');
+      }
+      return answer;
     },
   });
   const helper = new MongoDBHelper(client);
-  return { helper, client, storage, crashes, net };
+  const online = () => events.dispatchEvent(new Event('online'));
+  return { helper, client, ledger, storage, crashes, tells, net, online };
 }
 
 let nextMatch = 1_741_500_000_000;
 const newMatchId = () => ++nextMatch;
+const puts = (net: { requests: string[] }) => net.requests.filter((r) => r.startsWith('PUT')).length;
 
 beforeEach(() => {
   GlobalValues.instance.pushToken = null;
 });
 afterEach(() => {
   setClock(() => Date.now());
+  vi.useRealTimers();
 });
 
 describe('MongoDBHelper', () => {
-  it('publishes a match, updates it in place and reads it back without the push token', async () => {
-    const { helper, storage, crashes } = device();
+  it('publishes a match under a key of its own, updates it in place and reads it back without the push token', async () => {
+    const { helper, ledger, net, crashes } = device();
     await helper.createDatabase();
     expect([helper.platform, helper.version, helper.build]).toEqual(['Android', version, '1']);
     GlobalValues.instance.pushToken = 'push-token-of-this-phone';
     const id = newMatchId();
 
     await helper.insertHTMLMongo(live(id), id);
-    expect(storage.getItem(`velko.cloud.match.${id}`)).toMatch(/"key":"[A-Za-z0-9_-]{43}"/);
+    const key = (await ledger.get(id))?.key;
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const final: HtmlScoreWrite = { ...live(id, '{"result":"Lions won"}'), json: {}, ismatchlive: false };
     await helper.insertHTMLMongo(final, id);
+    // The very first publish carries the key too: the phone never waits to be given one.
+    expect(net.keys).toEqual([`Bearer ${key}`, `Bearer ${key}`]);
+    expect(await ledger.get(id)).toMatchObject({ pending: false, refusedTold: false });
 
     const read = await helper.getHtmlScore(id);
     expect(read).toEqual({ ...final, platform: 'Android', Version: version, Build: '1' });
@@ -83,50 +106,107 @@ describe('MongoDBHelper', () => {
     expect(crashes.recorded).toEqual([]);
   });
 
-  it('sends overlapping publishes of a match one at a time, the newest replacing those still waiting', async () => {
+  it('keeps the key in the database file, where a restored copy of the file on another phone finds it', async () => {
+    const phone = device({ ledger: new DatabaseLedger() });
+    await phone.helper.createDatabase();
+    const id = newMatchId();
+    await phone.helper.insertHTMLMongo(live(id, 'first phone'), id);
+    const rows = await (await new DBHelper().createDatabase()).rawQuery(
+      'SELECT publishKey FROM MATCH_PUBLISH WHERE matchId = ?',
+      [id],
+    );
+    expect(rows).toHaveLength(1);
+
+    // The same file, another phone whose clock is an hour behind.
+    setClock(() => Date.now() - 3_600_000);
+    const restored = device({ ledger: new DatabaseLedger() });
+    await restored.helper.createDatabase();
+    await restored.helper.insertHTMLMongo(live(id, 'restored phone'), id);
+    expect(restored.crashes.recorded).toEqual([]);
+    expect((await restored.helper.retriveHtmlScore(id))?.jsonScore).toBe('restored phone');
+  });
+
+  it('moves a key an older version kept in the page storage into the file, and goes on publishing with it', async () => {
+    const id = newMatchId();
+    const old = device();
+    await old.helper.createDatabase();
+    await old.helper.insertHTMLMongo(live(id, 'older app'), id);
+    const key = (await old.ledger.get(id))!.key;
+    const storage = new MemoryStorage();
+    storage.setItem(`velko.cloud.match.${id}`, JSON.stringify({ key, seq: now() + 60_000 }));
+
+    const upgraded = device({ storage });
+    await upgraded.helper.createDatabase();
+    await upgraded.helper.insertHTMLMongo(live(id, 'upgraded app'), id);
+    expect(upgraded.crashes.recorded).toEqual([]);
+    expect((await upgraded.helper.retriveHtmlScore(id))?.jsonScore).toBe('upgraded app');
+    expect((await upgraded.ledger.get(id))?.key).toBe(key);
+    expect(storage.getItem(`velko.cloud.match.${id}`)).toBeNull();
+  });
+
+  it('survives a lost first answer: the retry carries the same key, later publishes and the result land', async () => {
+    const { helper, net, crashes, tells } = device();
+    await helper.createDatabase();
+    const id = newMatchId();
+    net.dropAnswers = 1;
+    await helper.insertHTMLMongo(live(id, 'ball 1'), id);
+    await vi.waitFor(() => expect(helper.mongoDB?.queued).toBe(0));
+    await helper.insertHTMLMongo(live(id, 'ball 2'), id);
+    await helper.insertHTMLMongo({ ...live(id, 'result'), json: {}, ismatchlive: false }, id);
+    const read = await helper.retriveHtmlScore(id);
+    expect([read?.jsonScore, read?.ismatchlive]).toEqual(['result', false]);
+    expect(new Set(net.keys).size).toBe(1);
+    expect(tells).toEqual([]);
+    // The lost answer is reported once, as any failed attempt.
+    expect(crashes.recorded).toHaveLength(1);
+  });
+
+  it('sends overlapping publishes of a match one at a time, building only the newest of those waiting', async () => {
     const { helper, net } = device();
     await helper.createDatabase();
     const id = newMatchId();
+    const built: number[] = [];
     // Five deliveries in quick succession; nobody waits for the publishes.
-    await Promise.all([1, 2, 3, 4, 5].map((ball) => helper.insertHTMLMongo(live(id, `ball ${ball}`), id)));
-    expect(net.requests.filter((r) => r.startsWith('PUT'))).toHaveLength(2);
+    await Promise.all(
+      [1, 2, 3, 4, 5].map((ball) =>
+        helper.insertHTMLMongo(async () => {
+          built.push(ball);
+          return live(id, `ball ${ball}`);
+        }, id),
+      ),
+    );
+    expect(puts(net)).toBe(2);
+    expect(built).toEqual([1, 5]);
     expect((await helper.retriveHtmlScore(id))?.jsonScore).toBe('ball 5');
   });
 
-  it("keeps a match's key over a reload, and numbers its publishes upwards even when the clock goes back", async () => {
-    const storage = new MemoryStorage();
-    const first = device(storage);
-    await first.helper.createDatabase();
-    const id = newMatchId();
-    await first.helper.insertHTMLMongo(live(id, 'before reload'), id);
-
-    setClock(() => Date.now() - 3_600_000);
-    const again = device(storage);
-    await again.helper.createDatabase();
-    await again.helper.insertHTMLMongo(live(id, 'after reload'), id);
-    expect(again.crashes.recorded).toEqual([]);
-    expect((await again.helper.retriveHtmlScore(id))?.jsonScore).toBe('after reload');
-  });
-
-  it('reports a refused overwrite by another device as non-fatal and resolves the insert', async () => {
+  it("tells the scorer once, plainly, when the service refuses the match's key, and keeps the other phone's match", async () => {
     const owner = device();
-    const other = device();
     await owner.helper.createDatabase();
-    await other.helper.createDatabase();
     const id = newMatchId();
     await owner.helper.insertHTMLMongo(live(id, 'owner'), id);
 
+    const ledger = new MemoryLedger();
+    const other = device({ ledger });
+    await other.helper.createDatabase();
     await expect(other.helper.insertHTMLMongo(live(id, 'intruder'), id)).resolves.toBeUndefined();
-    expect(other.crashes.recorded).toHaveLength(1);
-    const [report] = other.crashes.recorded;
-    expect(report?.fatal).toBe(false);
-    expect(report?.error).toBeInstanceOf(CloudError);
-    expect((report?.error as CloudError).status).toBe(403);
-    expect((await other.helper.retriveHtmlScore(id))?.jsonScore).toBe('owner');
+    await other.helper.insertHTMLMongo(live(id, 'intruder again'), id);
+    expect(other.tells).toEqual([PUBLISH_REFUSED]);
+    expect(other.crashes.recorded.map((r) => [r.fatal, (r.error as CloudError).status])).toEqual([
+      [false, 403],
+      [false, 403],
+    ]);
+    // Not again after a reload either.
+    const reloaded = device({ ledger });
+    await reloaded.helper.createDatabase();
+    await reloaded.helper.insertHTMLMongo(live(id, 'after reload'), id);
+    expect(reloaded.tells).toEqual([]);
+    expect((await owner.helper.retriveHtmlScore(id))?.jsonScore).toBe('owner');
   });
 
-  it('while the service is out of reach: reads give null, a publish is reported once and arrives later', async () => {
-    const { helper, crashes, net } = device();
+  it('keeps the newest document through two minutes offline and sends it the moment the browser is online', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { helper, client, ledger, net, crashes, online } = device();
     await helper.createDatabase();
     const id = newMatchId();
     net.down = true;
@@ -136,16 +216,39 @@ describe('MongoDBHelper', () => {
     expect(log).toHaveBeenCalledOnce(); // the list read logs, the single read does not
     log.mockRestore();
 
-    await helper.insertHTMLMongo(live(id, 'ball 1'), id);
-    await vi.waitFor(() => expect(net.requests.filter((r) => r.startsWith('PUT')).length).toBeGreaterThan(2));
-    await helper.insertHTMLMongo(live(id, 'ball 2'), id);
+    for (let ball = 1; ball <= 12; ball++) {
+      await helper.insertHTMLMongo(live(id, `ball ${ball}`), id);
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    expect(puts(net)).toBeGreaterThan(12);
+    expect(await ledger.pendingMatches()).toEqual([id]);
+    expect(client.queued).toBe(1);
     expect(crashes.recorded).toHaveLength(1);
-    expect(crashes.recorded[0]?.fatal).toBe(false);
 
     net.down = false;
-    await vi.waitFor(async () => expect((await helper.retriveHtmlScore(id))?.jsonScore).toBe('ball 2'));
-    expect(helper.mongoDB?.queued).toBe(0);
-    expect(crashes.recorded).toHaveLength(1);
+    vi.useRealTimers();
+    online();
+    await vi.waitFor(async () => expect((await helper.retriveHtmlScore(id))?.jsonScore).toBe('ball 12'), {
+      timeout: 1_000,
+    });
+    await vi.waitFor(async () => expect(await ledger.pendingMatches()).toEqual([]));
+    expect(client.queued).toBe(0);
+  });
+
+  it('without an online event still lands within a few seconds of the service coming back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { helper, net } = device();
+    await helper.createDatabase();
+    const id = newMatchId();
+    net.down = true;
+    await helper.insertHTMLMongo(live(id, 'last ball'), id);
+    await vi.advanceTimersByTimeAsync(120_000);
+    net.down = false;
+    const before = puts(net);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(puts(net)).toBe(before + 1);
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect((await helper.retriveHtmlScore(id))?.jsonScore).toBe('last ball'));
   });
 
   it('answers null for a match that was never published, and fails softly before createDatabase', async () => {

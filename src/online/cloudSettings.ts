@@ -1,12 +1,14 @@
 // Settings of the cloud client. The app knows only the publishing service's
 // address; the store and its credentials are the service's business.
 import { version as packageVersion } from '../../package.json';
+import type { PublishLedger } from './publishLedger';
 import { ConsoleCrashReports, type CrashReports } from '../platform/ports/CrashReports';
 
 /** The part of Web Storage the client uses, so tests can hand in a map. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
 export class MemoryStorage implements KeyValueStorage {
@@ -16,6 +18,9 @@ export class MemoryStorage implements KeyValueStorage {
   }
   setItem(key: string, value: string): void {
     this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
   }
 }
 
@@ -42,8 +47,12 @@ export interface PackageInfo {
 export interface CloudSettings {
   /** The publishing service's address; "" is the origin the app was loaded from. */
   serviceUrl: string;
-  /** Where the per-match publish keys are kept. */
+  /** Where older versions kept the per-match publish keys; they move into the database file. */
   storage: KeyValueStorage;
+  /** Where the keys are kept; the database file unless a test says otherwise. */
+  ledger?: PublishLedger;
+  /** How the publisher tells the scorer something (a refused key), once. */
+  tellScorer: (text: string) => void;
   crashReports: CrashReports;
   packageInfo: () => Promise<PackageInfo>;
 }
@@ -54,6 +63,7 @@ let settings: CloudSettings = {
   serviceUrl: env?.VITE_CLOUD_SERVICE_URL ?? '',
   storage: browserStorage(),
   crashReports: new ConsoleCrashReports(),
+  tellScorer: (text) => console.warn(text),
   packageInfo: async () => ({ version: packageVersion, buildNumber: env?.VITE_BUILD_NUMBER ?? '1' }),
 };
 let revision = 0;

@@ -5,8 +5,11 @@ import { SqliteMatchStore } from '../../../server/store/SqliteMatchStore';
 import { GlobalValues } from '../../core/GlobalValues';
 import { ViewState } from '../../core/ViewState';
 import { FIXTURE_ACTIONS } from '../../data/fixtureMatch';
-import type { MatchHistory } from '../../data/model/index';
-import type { Cloud, HtmlScoreWrite } from '../../platform/ports/Cloud';
+import { MatchHistory } from '../../data/model/index';
+import { RecordingCloud, type Cloud, type HtmlScoreWrite } from '../../platform/ports/Cloud';
+import { overRuns } from '../../scoreboard/charts/chartData';
+import { deliver, openScoring, startFullMatch } from '../../../test/support/factory';
+import { ScriptedScreens } from '../../../test/support/ScriptedScreens';
 import { MemoryStorage } from '../cloudSettings';
 import { CloudClient, MongoDBHelper } from '../MongoDBHelper';
 import {
@@ -79,6 +82,7 @@ function open(matchId: number | null, n = net()) {
   return { p, n, snacks };
 }
 
+const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Wagon positions on some balls of the first innings: angle 10 * runs + 5 for the striker's runs. */
@@ -275,6 +279,49 @@ describe('HtmlScoreProvider', () => {
     expect(p.readError).toBeNull();
     expect(snacks).toEqual([]);
     p.dispose();
+  });
+
+  it("draws the over bars of the match its over list shows, after every ball of a live match and during each read", async () => {
+    const cloud = new RecordingCloud();
+    const screens = new ScriptedScreens();
+    screens.cloudFactory = () => cloud;
+    const matchId = await startFullMatch(screens, { overs: 3 });
+    const scorer = await openScoring(screens, matchId);
+    let over = 0;
+    screens.onChooseBowler = () => ({ bowlers: [over++ % 2 ? 'V11' : 'V10'] });
+    screens.onNewBatter = () => ({ kind: 'Bowled', batter: 'H3' });
+
+    // eslint-disable-next-line prefer-const -- the viewer is made once its cloud is
+    let viewer: HtmlScoreProvider;
+    const listed = () => viewer.loadedHistory?.inning1?.listOver.map((o) => overRuns(o.listOfBallsInOver)) ?? [];
+    const bars = () => viewer.overBarGroups.map((g) => g.bars[0]);
+    const duringRead: [number[], number[]][] = [];
+    const viewed: Cloud = Object.assign(Object.create(cloud) as RecordingCloud, {
+      getHtmlScore: async (id: number) => {
+        duringRead.push([bars(), listed()]);
+        return cloud.getHtmlScore(id);
+      },
+    });
+    await deliver(scorer, 1);
+    viewer = new HtmlScoreProvider(matchId, {
+      cloud: () => viewed,
+      screens: { push: async () => undefined, showSnackBar: () => {} },
+      refreshMs: 60_000,
+    });
+    await viewer.ready;
+    const balls: [number, Partial<{ isWide: boolean; isNoBall: boolean; isWicket: boolean }>][] = [
+      [4, {}], [1, { isWide: true }], [2, {}], [6, {}], [0, { isWicket: true }], [1, {}], [3, { isNoBall: true }], [4, {}], [1, {}], [2, {}], [0, {}], [6, {}],
+    ];
+    for (const [runs, flags] of balls) {
+      await deliver(scorer, runs, flags);
+      await viewer.fetchMatch();
+      const doc = MatchHistory.fromJsonText(cloud.publishesOf(matchId).at(-1)!.jsonScore);
+      const published = doc.inning1!.listOver.map((o) => overRuns(o.listOfBallsInOver));
+      expect([bars(), listed()]).toEqual([published, published]);
+      expect(sum(published)).toBe(doc.inning1!.totalScore);
+    }
+    for (const [b, l] of duringRead) expect(b).toEqual(l);
+    viewer.dispose();
   });
 
   it('tells once when re-reads start failing, and keeps the match shown', async () => {

@@ -8,6 +8,7 @@ import type { Inning, MatchHistory } from '../../data/model/index';
 import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import { BoardHolder } from '../../scoreboard/board/BoardHolder';
 import { withWagonWheels } from '../../scoreboard/board/WagonWheels';
+import { runRateChartData, wormBarChartData, type OverChartFields } from '../../scoreboard/charts/chartData';
 import { findPlayerState } from '../../scoreboard/functions';
 import { errorText } from '../../scoreboard/share/functions';
 import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
@@ -81,12 +82,9 @@ export class HtmlScoreProvider extends withWagonWheels(BoardHolder) {
   async fetchMatch(): Promise<void> {
     const helper = this.mongoDBHelper;
     if (!helper || this.matchId === null) return;
-    this.overBarGroups = [];
-    this.overWicketGroups = [];
-    this.runRateSpots = [];
-    this.runRateSpots2 = [];
-    this.overBarMaxY = 0;
-    this.runRateMaxY = 0;
+    // The charts keep showing the match the lists show until a newer one has
+    // been read: emptied at each read's start, the bars were redrawn from
+    // nothing every few seconds and stood apart from the over list beside them.
     this.reading = true;
     this.setState(ViewState.busy);
     const shown = this.loadedHistory;
@@ -106,12 +104,23 @@ export class HtmlScoreProvider extends withWagonWheels(BoardHolder) {
         throw new ReadFailure(MATCH_NOT_DECODED, e);
       }
       if (!history.inning1) throw new ReadFailure(MATCH_NOT_DECODED, new Error('The published match has no first innings'));
-      this.loadedHistory = history;
       history.playerPoints = await findPlayerState(history);
+      // Every series from this one match, put in place together with it.
+      const charts: OverChartFields = {
+        overBarGroups: [],
+        overWicketGroups: [],
+        overBarMaxY: 0,
+        maxOverCount: 0,
+        runRateSpots: [],
+        runRateSpots2: [],
+        runRateMaxY: 0,
+      };
+      charts.runRateSpots = runRateChartData(charts, history.inning1, this.rateHeadroom);
+      wormBarChartData(charts, history.inning1, history.inning2);
+      if (history.inning2?.inningId != null) charts.runRateSpots2 = runRateChartData(charts, history.inning2, this.rateHeadroom);
+      this.loadedHistory = history;
+      Object.assign(this, charts);
       this.refreshWagonWheels();
-      this.runRateSpots = this._getRunRateChartData(history.inning1);
-      this._getWormBarChartData(history.inning1, history.inning2);
-      if (this.hasSecondInnings) this.runRateSpots2 = this._getRunRateChartData(history.inning2);
       this.readError = null;
     } catch (e) {
       console.log(errorText(e instanceof ReadFailure && e.cause ? e.cause : e));

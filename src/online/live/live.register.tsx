@@ -4,7 +4,13 @@
 import { lazy } from 'react';
 import { onShellCreated, registerSettingsEntry } from '../../shell/shellRegistry';
 import { appNavigator, registerRoute } from '../../ui/navigator';
+import { configureCloud } from '../cloudSettings';
 import { matchOfPath } from './webLink';
+
+// The publisher's one message to the scorer (a refused key), shown once per match.
+configureCloud({
+  tellScorer: (text) => appNavigator.showSnackBar(text, { title: 'Live score', durationMs: 10_000, position: 'top' }),
+});
 
 registerRoute(
   'HtmlLiveMatchScreen',
@@ -31,4 +37,15 @@ onShellCreated(() => {
   const match = linkedMatch;
   linkedMatch = null;
   void appNavigator.push('HtmlMatchScoreScreen', { match });
+});
+
+// What did not reach the service before the app last closed goes out now.
+let resumed = false;
+onShellCreated(() => {
+  if (resumed) return;
+  resumed = true;
+  // Loaded once the shell is up, not before its first paint.
+  import('../publishResume')
+    .then((m) => m.resumePublishing())
+    .catch((e: unknown) => console.warn('Publishing what was left unsent failed:', e));
 });

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { RouteProps } from '../../ui/navigator';
-import type { PushCardDialogArgs, PushMessageDialogArgs } from './PushNotiProvider';
+import type { PushCardDialogArgs, PushLinkDialogArgs, PushMessageDialogArgs } from './PushNotiProvider';
 
 export const pushDialogProps = {
   slotProps: { paper: { sx: { borderRadius: '10px', minWidth: 280, m: 2 } } },
@@ -38,6 +38,22 @@ export function PushCardDialog({ args, close }: RouteProps<PushCardDialogArgs>) 
       <Button variant="contained" onClick={() => close()} sx={{ mt: 2, minWidth: 100 }}>
         ok
       </Button>
+    </Box>
+  );
+}
+
+/** A message's web address, shown as it is; it opens only on "Open". */
+export function PushLinkDialog({ args, close }: RouteProps<PushLinkDialogArgs, boolean>) {
+  return (
+    <Box role="alertdialog" aria-label="Open this address?" data-testid="push-link" sx={{ pt: 3, px: 3, pb: 1 }}>
+      <Typography sx={{ fontSize: 16 }}>Open this address?</Typography>
+      <Typography data-testid="push-link-address" sx={{ mt: 1, fontSize: 14, overflowWrap: 'anywhere' }}>
+        {args.link}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button onClick={() => close(true)}>Open</Button>
+      </Box>
     </Box>
   );
 }

@@ -6,6 +6,12 @@ import type { RouteArgs, RouteName, Screens } from '../../platform/ports/Screens
 /** Dialog routes of the push messages, drawn by the push screens. */
 export const PUSH_MESSAGE_DIALOG = 'PushMessageDialog';
 export const PUSH_CARD_DIALOG = 'PushCardDialog';
+export const PUSH_LINK_DIALOG = 'PushLinkDialog';
+
+export interface PushLinkDialogArgs {
+  [key: string]: unknown;
+  link: string;
+}
 
 export interface PushMessageDialogArgs {
   [key: string]: unknown;
@@ -36,6 +42,10 @@ function present(data: PushData, key: string): string | null {
 export async function handlePushNoti(data: PushData, ctx: PushRouting): Promise<void> {
   const link = present(data, 'link');
   if (link !== null) {
+    // An address opens only when the person taps "Open" on it, never by
+    // itself: the data may have come a long way.
+    const chosen = await ctx.screens.push<boolean>(PUSH_LINK_DIALOG, { link } satisfies PushLinkDialogArgs);
+    if (chosen !== true) return;
     // The opener refuses what is not an address the app opens.
     ctx.urls.open(link).then(
       (opened) => {

@@ -8,10 +8,11 @@ import { onShellCreated, registerSettingsEntry } from '../../shell/shellRegistry
 import { appNavigator, registerRoute } from '../../ui/navigator';
 import { cloudSettings } from '../cloudSettings';
 import { initFirebaseMessaging, NotificationService, toggleNotifications, type NotificationPorts } from './NotificationProvider';
-import { PushCardDialog, pushDialogProps, PushMessageDialog } from './PushDialogs';
-import { PUSH_CARD_DIALOG, PUSH_MESSAGE_DIALOG } from './PushNotiProvider';
+import { PushCardDialog, pushDialogProps, PushLinkDialog, PushMessageDialog } from './PushDialogs';
+import { PUSH_CARD_DIALOG, PUSH_LINK_DIALOG, PUSH_MESSAGE_DIALOG } from './PushNotiProvider';
 
 registerRoute(PUSH_MESSAGE_DIALOG, PushMessageDialog, { kind: 'dialog', dialogProps: pushDialogProps, allowDuplicate: true });
+registerRoute(PUSH_LINK_DIALOG, PushLinkDialog, { kind: 'dialog', dialogProps: pushDialogProps, allowDuplicate: true });
 registerRoute(PUSH_CARD_DIALOG, PushCardDialog, {
   kind: 'dialog',
   dismissible: false,

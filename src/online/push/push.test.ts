@@ -20,9 +20,11 @@ import { decodeNotificationPayload, handlePushNoti } from './PushNotiProvider';
 
 class PushedScreens implements Screens {
   readonly pushed: string[] = [];
+  /** What a route answers, as the person's tap would. */
+  readonly answers = new Map<RouteName, unknown>();
   async push<R>(route: RouteName, args?: RouteArgs): Promise<R | undefined> {
     this.pushed.push(`${route} ${JSON.stringify(args ?? {})}`);
-    return undefined;
+    return this.answers.get(route) as R | undefined;
   }
   replaceAll(): void {}
   async showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
@@ -64,8 +66,18 @@ beforeEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('handlePushNoti', () => {
-  const cases: [string, PushData, { opened?: string[]; pushed?: string[] }][] = [
-    ['a link wins over a type', { link: 'https://example.org/a', type: 'live' }, { opened: ['https://example.org/a'] }],
+  const cases: [string, PushData, { opened?: string[]; pushed?: string[]; tap?: boolean }][] = [
+    [
+      'a link wins over a type, and opens on the person\'s "Open"',
+      { link: 'https://example.org/a', type: 'live' },
+      { tap: true, opened: ['https://example.org/a'], pushed: ['PushLinkDialog {"link":"https://example.org/a"}'] },
+    ],
+    [
+      'a link opens nothing by itself: "Cancel" or a tap outside leaves it',
+      { link: 'https://example.org/a' },
+      { tap: false, pushed: ['PushLinkDialog {"link":"https://example.org/a"}'] },
+    ],
+    ['a link the dialog was not answered for opens nothing', { link: 'https://example.org/a' }, { pushed: ['PushLinkDialog {"link":"https://example.org/a"}'] }],
     ['"live" opens today\'s matches', { type: 'live', match_id: '5', msg: 'x' }, { pushed: ['HtmlLiveMatchScreen {"isTodayLive":true}'] }],
     ['"feedback" opens the contact form', { type: 'feedback' }, { pushed: ['ContactUsScreen {}'] }],
     ['another type does nothing, however much else there is', { type: 'CARD', match_id: '5', msg: 'Hello' }, {}],
@@ -77,6 +89,7 @@ describe('handlePushNoti', () => {
     ['keys the router does not know do nothing', { status: 'success', other: '1' }, {}],
   ];
   it.each(cases)('%s', async (_, data, expected) => {
+    if (expected.tap !== undefined) screens.answers.set('PushLinkDialog', expected.tap);
     await handlePushNoti(data, { screens, urls });
     await settle();
     expect(urls.opened).toEqual(expected.opened ?? []);

@@ -20,6 +20,12 @@ export interface HtmlScoreWrite {
   match: number;
 }
 
+/**
+ * What a writer hands over: the document, or what builds it from the newest
+ * state when it is about to be sent (none: nothing to send any more).
+ */
+export type HtmlScoreSource = HtmlScoreWrite | (() => Promise<HtmlScoreWrite | null>);
+
 /** A document as read back: the writer's fields and the publisher's app details. */
 export interface HtmlScoreDocument extends HtmlScoreWrite {
   platform: string;
@@ -30,8 +36,11 @@ export interface HtmlScoreDocument extends HtmlScoreWrite {
 export interface Cloud {
   /** Once, awaited, before anything else; never fails. */
   createDatabase(): Promise<void>;
-  /** Inserts or updates the match's document. Never rejects: failures go to the crash reports. */
-  insertHTMLMongo(document: HtmlScoreWrite, matchId: number): Promise<void>;
+  /**
+   * Inserts or updates the match's document; a newer one handed over before it
+   * is sent replaces it. Never rejects: failures go to the crash reports.
+   */
+  insertHTMLMongo(document: HtmlScoreSource, matchId: number): Promise<void>;
   /** Today's matches on the local clock (all of them), or a page of 10 of all; null on failure. */
   retriveHtmlLiveMatch(isTodayLive: boolean, skip: number): Promise<HtmlScoreDocument[] | null>;
   /** The match's document; null when there is none or on failure. */
@@ -73,7 +82,9 @@ export class RecordingCloud implements Cloud {
     this.created = true;
   }
 
-  async insertHTMLMongo(document: HtmlScoreWrite, matchId: number): Promise<void> {
+  async insertHTMLMongo(source: HtmlScoreSource, matchId: number): Promise<void> {
+    const document = typeof source === 'function' ? await source() : source;
+    if (!document) return;
     this.published.push({ matchId, document: { ...document }, fcmToken: GlobalValues.instance.pushToken });
     this.documents.set(matchId, { ...document, platform: 'Android', Version: '', Build: '' });
   }

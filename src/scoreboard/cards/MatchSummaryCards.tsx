@@ -134,9 +134,11 @@ export function SummaryCard({ history, withLogo = false }: { history: MatchHisto
       <Typography data-testid="summary-result" sx={{ textAlign: 'center', fontSize: 15 }}>
         {history.matchDetail?.result ?? ''}
       </Typography>
-      <Typography data-testid="summary-mom" sx={{ textAlign: 'center', fontSize: 15 }}>
-        Player of the Match: <b>{history.strManOfTheMatch}</b>
-      </Typography>
+      {(history.matchDetail?.scoreType ?? 0) === 0 && (
+        <Typography data-testid="summary-mom" sx={{ textAlign: 'center', fontSize: 15 }}>
+          Player of the Match: <b>{history.strManOfTheMatch}</b>
+        </Typography>
+      )}
       {history.inning1 && <InningsCard inning={history.inning1} />}
       {history.inning2 && <InningsCard inning={history.inning2} />}
       {withLogo && <Logo />}

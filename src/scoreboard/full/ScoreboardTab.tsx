@@ -149,9 +149,12 @@ export function ScoreboardTab({
           <Typography sx={line} data-testid="result">
             {match?.result ?? ''}
           </Typography>
-          <Typography sx={line} data-testid="player-of-the-match">
-            Player of the Match: {history.strManOfTheMatch}
-          </Typography>
+          {/* A quick match (a published one too) has no player of the match. */}
+          {(match?.scoreType ?? 0) === 0 && (
+            <Typography sx={line} data-testid="player-of-the-match">
+              Player of the Match: {history.strManOfTheMatch}
+            </Typography>
+          )}
         </>
       )}
       {history.inning1 && (

@@ -45,11 +45,37 @@ export async function fetchMatchDetail(helper: MatchDetailStore, matchId: number
 export async function fetchMatchDetailForHTML(
   helper: MatchDetailStore,
   matchId: number,
+  overBalls?: OverBallsReader,
 ): Promise<MatchHistory | null> {
-  return loadMatch(helper, matchId, false);
+  return loadMatch(helper, matchId, false, overBalls);
 }
 
-async function loadMatch(helper: MatchDetailStore, matchId: number, withTexts: boolean): Promise<MatchHistory | null> {
+/** An over's balls and the names of its strikers, in the order of their first ball. */
+export interface OverBalls {
+  balls: Ball[];
+  batsmanNames: string;
+}
+
+/** Reads the balls of the `index`-th of an innings' `count` over entries; a publisher may keep them. */
+export type OverBallsReader = (helper: MatchDetailStore, over: Over, index: number, count: number) => Promise<OverBalls>;
+
+export async function readOverBalls(helper: MatchDetailStore, over: Over): Promise<OverBalls> {
+  const balls = await helper.fetchBallsByOver(over.overID ?? 0);
+  // Strikers in the order of their first ball; a gone player adds no name.
+  const names = new Set<string>();
+  for (const ball of balls) {
+    const striker = await helper.getPlayer(ball.ballBatsmanID ?? 0);
+    if (striker?.name) names.add(striker.name);
+  }
+  return { balls, batsmanNames: [...names].join(', ') };
+}
+
+async function loadMatch(
+  helper: MatchDetailStore,
+  matchId: number,
+  withTexts: boolean,
+  overBalls?: OverBallsReader,
+): Promise<MatchHistory | null> {
   const history = await helper.fetchHistoryByID(matchId);
   if (!history) return null;
   const match = history.matchDetail;
@@ -59,13 +85,13 @@ async function loadMatch(helper: MatchDetailStore, matchId: number, withTexts: b
 
   // The record is there even when nothing was stored for it; id 0 then finds no rows.
   const first = history.inning1;
-  if (first) await loadInning(helper, first, first.inningId ?? 0, team1, team2, noBallRun);
+  if (first) await loadInning(helper, first, first.inningId ?? 0, team1, team2, noBallRun, overBalls);
 
   if (withTexts) history.currentStatus = tossText(history);
 
   const second = history.inning2;
   if (second && second.inningId != null) {
-    await loadInning(helper, second, second.inningId, team1, team2, noBallRun);
+    await loadInning(helper, second, second.inningId, team1, team2, noBallRun, overBalls);
   }
 
   if (withTexts) {
@@ -96,6 +122,7 @@ export async function loadInning(
   team1: Team | null,
   team2: Team | null,
   noBallRun: number,
+  overBalls: OverBallsReader = readOverBalls,
 ): Promise<void> {
   const batFirst = team1 != null && team1.teamId === inning.inningTeamId;
   inning.setTeamDetail(batFirst ? team1 : team2, batFirst ? team2 : team1);
@@ -114,16 +141,11 @@ export async function loadInning(
 
   const overs = await helper.fetchOversByIninningWithBowlerNameGroup(inningId);
   let balls = 0;
-  for (const over of overs) {
+  for (const [i, over] of overs.entries()) {
     balls += over.ballsBowled ?? 0;
-    over.listOfBallsInOver = await helper.fetchBallsByOver(over.overID ?? 0);
-    // Strikers in the order of their first ball; a gone player adds no name.
-    const names = new Set<string>();
-    for (const ball of over.listOfBallsInOver) {
-      const striker = await helper.getPlayer(ball.ballBatsmanID ?? 0);
-      if (striker?.name) names.add(striker.name);
-    }
-    over.batsmanNames = [...names].join(', ');
+    const read = await overBalls(helper, over, i, overs.length);
+    over.listOfBallsInOver = read.balls;
+    over.batsmanNames = read.batsmanNames;
   }
   inning.setOvers(overs);
   inning.totalBall = balls;

@@ -57,9 +57,8 @@ describe('the quick scoreboard of a real match scored quickly', () => {
     expect(p.tossText).toMatch(/^Kolkata Knight Riders won the toss and opted to (Bat|Bowl) first\.$/);
     expect(p.loadedHistory!.currentStatus).toBe(p.tossText);
     expect(p.isRevisedTarget).toBe(false);
-    // The quick engine fills in its own players; the best of the winners is one of them.
-    expect(p.manOfTheMatchName).not.toBe('');
-    expect(p.loadedHistory!.strManOfTheMatch).toBe(p.manOfTheMatchName);
+    // The quick engine fills in placeholder players: a quick match has no player of the match.
+    expect([p.manOfTheMatchName, p.loadedHistory!.strManOfTheMatch]).toEqual(['', '']);
 
     // Over charts: one group per over of the longer innings, the runs of each over of the file.
     const overs = (k: number) => replayed.file.innings[k]!.overs.map((o) => o.deliveries.reduce((s, d) => s + d.runs.total, 0));
@@ -92,7 +91,7 @@ describe('the quick scoreboard of a real match scored quickly', () => {
     expect(doc.team).toBe('Kolkata Knight Riders - Royal Challengers Bangalore');
     expect(doc.time).toMatch(/^\d\d\/\d\d\/\d{4} - \d\d:\d\d [AP]M$/);
     const sent = MatchHistory.fromJsonText(doc.jsonScore);
-    expect([sent.currentStatus, sent.strManOfTheMatch]).toEqual([p.tossText, p.manOfTheMatchName]);
+    expect([sent.currentStatus, sent.strManOfTheMatch]).toEqual([p.tossText, '']);
     expect(sent.inning2!.totalScore).toBe(82);
   });
 
@@ -106,12 +105,12 @@ describe('the quick scoreboard of a real match scored quickly', () => {
     expect(p.loadedHistory).not.toBeNull();
   });
 
-  it('names no player of the match for a tie', async () => {
+  it('names no player of the match for a tie either', async () => {
     const h = await storeWith(replayed.bytes);
     await h.database.execute('UPDATE MATCH SET whoWon = 0, isTie = 1 WHERE matchId = ?', [replayed.matchId]);
     const { p } = board(replayed.matchId);
     await p.ready;
-    expect(p.manOfTheMatchName).toBe('-');
+    expect(p.manOfTheMatchName).toBe('');
   });
 
   it('shares the report as a PDF named after the match date, the overlay down before the sheet opens', async () => {

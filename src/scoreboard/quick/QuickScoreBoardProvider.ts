@@ -5,7 +5,6 @@ import type { MatchHistory } from '../../data/model/index';
 import { showErrorSnackbar } from '../../engine/functions';
 import type { Analytics } from '../../platform/ports/Analytics';
 import { matchIdOf, StoredBoard, type StoredBoardContext } from '../board/StoredBoard';
-import { findManOfTheMatch } from '../functions/index';
 import { generateHTML } from '../report/generateHTML';
 import {
   errorText,
@@ -31,8 +30,9 @@ export class QuickScoreBoardProvider extends StoredBoard<QuickScoreBoardContext>
     super(title, match, typeof from === 'string' ? from : null, ctx, true);
   }
 
-  protected async playerOfTheMatch(history: MatchHistory): Promise<string> {
-    return (await findManOfTheMatch(history)) ?? '';
+  /** A quick match records no batters or bowlers of its own (only placeholders), so it has no player of the match. */
+  protected async playerOfTheMatch(_history: MatchHistory): Promise<string> {
+    return '';
   }
 
   /** The final publish; the quick board lays no overlay for it. */

@@ -54,9 +54,8 @@ export interface WebPushOptions {
   /** The publishing service's address; "" is the page's own origin. */
   serviceUrl: string;
   fetch?: typeof fetch;
-  /** The page's address, read once for a message that opened it. */
-  location?: Location;
-  history?: History;
+  /** How long start-up waits for the service worker's answer about a tap that opened the app. */
+  initialWaitMs?: number;
 }
 
 export class WebPushMessaging implements PushMessaging {
@@ -146,22 +145,30 @@ export class WebPushMessaging implements PushMessaging {
     }
   }
 
-  /** A notification tapped while no window was open opens the app with its payload in the address. */
+  /**
+   * A notification tapped while no window was open: the service worker opened
+   * the app and keeps the tap's data until asked. Only the app's own worker is
+   * asked; the page's address carries nothing (a link anyone can write).
+   */
   async getInitialMessage(): Promise<PushMessage | null> {
     if (this.initialRead) return null;
     this.initialRead = true;
-    const loc = this.options.location ?? location;
-    const params = new URLSearchParams(loc.search);
-    if (!params.has('notification')) return null;
-    const payload = params.get('notification');
-    // The other parts of the address stay exactly as they were.
-    const rest = loc.search
-      .slice(1)
-      .split('&')
-      .filter((part) => part !== '' && !/^(notification|source)(=|$)/.test(part));
-    const hist = this.options.history ?? history;
-    hist.replaceState(hist.state, '', loc.pathname + (rest.length ? `?${rest.join('&')}` : '') + loc.hash);
-    return { data: dataOfPayload(payload) };
+    const wait = this.options.initialWaitMs ?? 5_000;
+    const worker = (await workerRegistration(wait))?.active;
+    if (!worker) return null;
+    const answer = await new Promise<unknown>((resolve) => {
+      const channel = new MessageChannel();
+      const timer = setTimeout(() => resolve(null), wait);
+      channel.port1.onmessage = (e: MessageEvent) => {
+        clearTimeout(timer);
+        channel.port1.close();
+        resolve(e.data);
+      };
+      worker.postMessage({ velko: 'initial-tap' }, [channel.port2]);
+    });
+    if (typeof answer !== 'object' || answer === null) return null;
+    const payload = (answer as { payload?: unknown }).payload;
+    return { data: dataOfPayload(typeof payload === 'string' ? payload : null) };
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
