@@ -297,4 +297,45 @@ describe('long names at phone width, and screens reachable by role', () => {
     await expect.poll(() => spinners.count(), { timeout: 10_000 }).toBe(0);
     expect(await page.getByRole('button', { name: 'Change Photo' }).isVisible()).toBe(true);
   });
+
+  it('names every control of the shell, the teams and the settings screens', async () => {
+    const page = await open(PHONE);
+    const routes = () => page.evaluate(() => velkoTest.routes());
+    // Back by the top screen's own button, found by its name as a screen reader would.
+    const back = async () => {
+      const top = (await routes()).at(-1)!;
+      const depth = (await routes()).length;
+      await page.locator(`[data-route="${top}"]`).getByRole('button', { name: /^(Back|Close)$/ }).first().tap();
+      await expect.poll(async () => (await routes()).length).toBeLessThan(depth);
+    };
+    for (const tab of ['New Match', 'Teams', 'History']) {
+      await page.getByRole('tab', { name: tab }).tap();
+      await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe(tab);
+      expect(await unnamedControls(page), tab).toEqual([]);
+    }
+
+    // Each screen the settings sheet opens that stays in the app, and the ones under Teams and Players.
+    for (const item of ['Teams and Players', 'Match Settings', 'Contact Us']) {
+      await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+      await page.getByRole('list', { name: 'Settings' }).waitFor();
+      expect(await unnamedControls(page), 'settings').toEqual([]);
+      await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: new RegExp(`^${item}`) }).tap();
+      await expect.poll(async () => ['#sheet', 'BottomNavigationScreen'].includes((await routes()).at(-1)!)).toBe(false);
+      await expect.poll(() => unnamedControls(page), { message: item }).toEqual([]);
+      if (item === 'Teams and Players') {
+        await page.locator('[data-route=TeamsScreens]').getByText(HOME).first().tap();
+        await page.getByRole('button', { name: 'Add player' }).waitFor();
+        expect(await unnamedControls(page), 'team players').toEqual([]);
+        await page.getByText(`BB McCullum${LONGER}`).first().tap();
+        await expect.poll(async () => (await routes()).at(-1)).toBe('AllHistoryTabScreens');
+        await expect.poll(() => unnamedControls(page), { message: 'player statistics' }).toEqual([]);
+        await back();
+        await back();
+      }
+      await back();
+      // Some screens open over the sheet; a tap above it closes it.
+      if ((await routes()).at(-1) === '#sheet') await page.touchscreen.tap(PHONE.width / 2, 20);
+      await expect.poll(routes).toEqual(['BottomNavigationScreen']);
+    }
+  });
 });
