@@ -9,6 +9,11 @@ import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import { loadCricsheet } from '../test/support/cricsheet';
 import { replayMatch } from '../test/support/replay';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { launch, phonePage } from './browser';
 
 const base = inject('baseURL');
@@ -21,6 +26,57 @@ interface Shared {
 declare const velkoDb: { ready: Promise<boolean>; importBytes(bytes: number[]): Promise<void> };
 declare const velkoTest: { push(route: string, args?: Record<string, unknown>): void; routes(): string[] };
 declare const sharedInTest: Shared[];
+declare const velkoShare: { configure(changes: Record<string, string>): void };
+
+const ANDROID_STORE = 'https://play.example/store/apps/details?id=velko';
+const IOS_STORE = 'https://apps.example/app/velko/id1';
+/** A4 in points, as the report is printed. */
+const PAGE = { width: 595.28, height: 841.89 };
+
+interface Word {
+  page: number;
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Every word of the PDF with its box, from pdftotext's bounding-box output. */
+function wordsOf(file: string): Word[] {
+  const xhtml = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+  const words: Word[] = [];
+  let page = -1;
+  for (const line of xhtml.split('\n')) {
+    if (line.includes('<page ')) page++;
+    const m = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/.exec(line);
+    if (m) words.push({ page, x0: +m[1]!, y0: +m[2]!, x1: +m[3]!, y1: +m[4]!, text: m[5]! });
+  }
+  return words;
+}
+
+/** Where each page draws its pictures: width, height and lower-left corner in points, from the "cm" before each "Do". */
+function picturesOf(pdf: Buffer): { page: number; w: number; h: number; x: number; y: number }[] {
+  const text = pdf.toString('latin1');
+  const out: { page: number; w: number; h: number; x: number; y: number }[] = [];
+  let page = -1;
+  for (const m of text.matchAll(/stream\r?\n/g)) {
+    const start = m.index + m[0].length;
+    const end = text.indexOf('endstream', start);
+    let content: string;
+    try {
+      content = inflateSync(pdf.subarray(start, end)).toString('latin1');
+    } catch {
+      continue;
+    }
+    // Only the pages' contents are deflated; the picture itself is JPEG.
+    page++;
+    for (const d of content.matchAll(/([\d.-]+) 0 0 ([\d.-]+) ([\d.-]+) ([\d.-]+) cm\s*\/I\d+ Do/g)) {
+      out.push({ page, w: +d[1]!, h: +d[2]!, x: +d[3]!, y: +d[4]! });
+    }
+  }
+  return out;
+}
 
 /** A share sheet that takes everything and keeps what it was given. */
 async function installShareSheet(context: BrowserContext): Promise<void> {
@@ -39,6 +95,20 @@ async function installShareSheet(context: BrowserContext): Promise<void> {
         shared.push({ text: data.text, title: data.title, files });
       },
     });
+  });
+}
+
+/** Every scoring shot of both innings gets a spot on the field, spread round it, so both wheels are full. */
+async function placeShots(h: DBHelper): Promise<void> {
+  const shots = await h.database.rawQuery('SELECT ballID, runsScored FROM BALL WHERE runsScored > 0 AND isWide = 0');
+  await h.database.transaction(async (tx) => {
+    for (const [i, shot] of shots.entries()) {
+      const angle = (i * 137) % 360;
+      const reach = Math.min(115, 40 + 12 * Number(shot['runsScored']));
+      const x = 125 + reach * Math.cos((angle * Math.PI) / 180);
+      const y = 125 + reach * Math.sin((angle * Math.PI) / 180);
+      await tx.execute('UPDATE BALL SET wagonX = ?, wagonY = ?, wagonAngle = ? WHERE ballID = ?', [x, y, angle, shot['ballID'] as number]);
+    }
   });
 }
 
@@ -86,10 +156,7 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     mom = replayed.second.screens.routes('MatchWinTeamScreen')[0]!['MOM'] as string;
     const h = new DBHelper();
     await h.createDatabase();
-    // A few shots with a wagon position, so the report carries its wagon picture.
-    await h.database.execute(
-      'UPDATE BALL SET wagonX = 200, wagonY = 60, wagonAngle = 300 WHERE runsScored >= 4 AND isWide = 0',
-    );
+    await placeShots(h);
     bytes = Array.from(await h.database.exportBytes());
     await closeAll();
     browser = await launch();
@@ -210,5 +277,87 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     expect(text.match(/\/Subtype \/Image/g)).toHaveLength(1);
     await expect.poll(() => page.getByRole('status').textContent()).toContain('Saved Match_');
     await context.close();
+  });
+
+  it('prints a whole match as a PDF that reads well: nothing cut or drawn over, wheels whole, store links, small', async () => {
+    const { context, page } = await phonePage(browser);
+    await importMatch(page, bytes);
+    await openCards(page, matchId);
+    await page.evaluate((urls) => velkoShare.configure(urls), { androidStoreUrl: ANDROID_STORE, iosStoreUrl: IOS_STORE });
+    await page.getByRole('button', { name: 'Share', exact: true }).tap();
+    const downloading = page.waitForEvent('download', { timeout: 60_000 });
+    await page.getByTestId('share-option').getByRole('button', { name: 'PDF' }).tap();
+    const download = await downloading;
+    const chunks: Buffer[] = [];
+    for await (const c of await download.createReadStream()) chunks.push(c as Buffer);
+    const pdf = Buffer.concat(chunks);
+    await context.close();
+
+    // REPORT_PAGES_DIR keeps the file and its page pictures for a person to look at.
+    const kept = process.env['REPORT_PAGES_DIR'];
+    const dir = kept ?? mkdtempSync(join(tmpdir(), 'velko-report-'));
+    try {
+      const file = join(dir, 'report.pdf');
+      writeFileSync(file, pdf);
+      expect(pdf.length).toBeLessThan(500 * 1024);
+
+      // The two store lines are links to the stores, and there are no others.
+      const links = [...pdf.toString('latin1').matchAll(/\/Subtype \/Link[\s\S]*?\/URI \(([^)]*)\)/g)].map((m) => m[1]);
+      expect(links).toEqual([ANDROID_STORE, IOS_STORE]);
+
+      const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+      for (const line of [
+        "Velk'O Cricket Scoreboard",
+        'Download Android App',
+        'Download iOS App',
+        'Match Result: Kolkata Knight Riders won the match by 140 run',
+        'Kolkata Knight Riders Innings',
+        'Royal Challengers Bangalore Innings',
+        'Total Extras: 17 (B: 4, LB: 4, W: 9, NB: 0, Penalty: 0)',
+        'Partnerships',
+        'Ov 20',
+      ]) {
+        expect(text).toContain(line);
+      }
+      expect(text).toMatch(/BB McCullum\s+158\s+73\b/);
+
+      const words = wordsOf(file);
+      const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+      expect(pages).toBeGreaterThanOrEqual(4);
+      // Every word inside its page, and no word drawn over another: the over tags,
+      // the dismissal lines and the names each keep their own place.
+      for (const w of words) {
+        expect([w.x0 >= 0, w.y0 >= 0, w.x1 <= PAGE.width, w.y1 <= PAGE.height], w.text).toEqual([true, true, true, true]);
+      }
+      for (let p = 0; p < pages; p++) {
+        const on = words.filter((w) => w.page === p);
+        for (let i = 0; i < on.length; i++) {
+          for (let j = i + 1; j < on.length; j++) {
+            const a = on[i]!;
+            const b = on[j]!;
+            const dx = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+            const dy = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+            expect(dx > 0.5 && dy > 0.5, `page ${p + 1}: "${a.text}" over "${b.text}"`).toBe(false);
+          }
+        }
+      }
+      // Each over's tags sit under its own boxes: a tag line is never the next over's name line.
+      expect(words.filter((w) => ['WD', 'Out', 'LB', 'Bye'].includes(w.text)).length).toBeGreaterThan(10);
+
+      // One picture, the wagon wheels with their legend, whole on one page.
+      const pictures = picturesOf(pdf);
+      expect(pictures).toHaveLength(1);
+      const wheel = pictures[0]!;
+      expect(wheel.x).toBeGreaterThanOrEqual(0);
+      expect(wheel.y).toBeGreaterThanOrEqual(0);
+      expect(wheel.x + wheel.w).toBeLessThanOrEqual(PAGE.width);
+      expect(wheel.y + wheel.h).toBeLessThanOrEqual(PAGE.height);
+      expect(wheel.h / wheel.w).toBeCloseTo(580 / 295, 1);
+
+      execFileSync('pdftoppm', ['-r', '60', '-png', file, join(dir, 'page')]);
+      expect(readdirSync(dir).filter((f) => f.startsWith('page') && f.endsWith('.png'))).toHaveLength(pages);
+    } finally {
+      if (!kept) rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -24,6 +24,7 @@ import { useViewModel } from '../../ui/useViewModel';
 import { HtmlScoreProvider } from './HtmlScoreProvider';
 import { liveContext } from './liveContext';
 import { parseMatchId } from './publishedDocument';
+import { clampLines } from '../../ui/widgets/clampLines';
 
 export interface HtmlMatchScoreArgs {
   [key: string]: unknown;
@@ -75,7 +76,7 @@ export function HtmlMatchScoreScreen({ args, close }: RouteProps<HtmlMatchScoreA
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 18, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 18, lineHeight: 1.2, ...clampLines(2) }}
           >
             {holder.title}
           </Typography>

@@ -10,7 +10,9 @@ import { OverChartPanels } from '../charts';
 import { overRuns } from '../charts/chartData';
 import { InningsCard } from './InningsCard';
 import type { ExpandFlags } from './ScoreboardTab';
+import { clampLines } from '../../ui/widgets/clampLines';
 
+const PLAYERS = { flex: 1, minWidth: 0, ...clampLines(2) } as const;
 const SIDEWAYS = { display: 'flex', alignItems: 'center', overflowX: 'auto', minWidth: 0, whiteSpace: 'nowrap' } as const;
 
 /** One row per over entry of the innings, in the holder's order. */
@@ -23,7 +25,8 @@ export function OverList({ inning }: { inning: Inning }) {
             <Box component="span" sx={{ flex: 'none', fontWeight: 600 }} data-testid="over-number">
               Ov {over.orderInOver ?? ''}
             </Box>
-            <Box sx={SIDEWAYS} data-testid="over-players">
+            {/* Long names take a second line, then end in an ellipsis. */}
+            <Box sx={PLAYERS} data-testid="over-players">
               {`${over.bowlerName ?? ''} to ${over.batsmanNames}`}
             </Box>
           </Box>

@@ -25,6 +25,7 @@ import { ScoreboardTab, useExpandFlags } from './ScoreboardTab';
 import { NO_MATCH_TEXT } from './scoreboardTexts';
 import { SummaryTab } from './SummaryTab';
 import { WagonTab } from './WagonTab';
+import { clampLines } from '../../ui/widgets/clampLines';
 
 export interface ScoreBoardArgs {
   [key: string]: unknown;
@@ -112,7 +113,7 @@ export function ScoreBoardScreens({ args, close }: RouteProps<ScoreBoardArgs>) {
           <Typography
             variant="h6"
             component="h1"
-            sx={{ flex: 1, minWidth: 0, fontSize: 18, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, lineHeight: 1.2, ...clampLines(2) }}
           >
             {holder.title}
           </Typography>

@@ -24,6 +24,7 @@ import { overRuns } from '../charts/chartData';
 import { InningsCard } from '../full/InningsCard';
 import { SharingOverlay } from '../share/SharingOverlay';
 import { QuickScoreBoardProvider } from './QuickScoreBoardProvider';
+import { clampLines } from '../../ui/widgets/clampLines';
 
 export const NO_QUICK_MATCH_TEXT = 'There is something issue with this match';
 
@@ -145,7 +146,7 @@ export function QuickScoreBoardScreens({ args, close }: RouteProps<QuickScoreBoa
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 18, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 18, lineHeight: 1.2, ...clampLines(2) }}
           >
             {holder.title}
           </Typography>

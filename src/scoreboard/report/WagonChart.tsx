@@ -7,11 +7,11 @@ import { FIELD_SIZE } from '../../scoring/wagon/geometry';
 import { captureOffscreen } from '../share/offscreen';
 import { RunColourLegend } from '../wagon/RunColourLegend';
 import { SECTOR_ROWS } from '../wagon/wagonData';
-import type { WagonChartData, WagonChartInnings } from './wagonChart';
+import { WAGON_PICTURE_WIDTH, type WagonChartData, type WagonChartInnings } from './wagonChart';
 
-const LEGEND_SQUARE = 25;
 const GAP = 20;
-export const WAGON_CHART_WIDTH = LEGEND_SQUARE + GAP + FIELD_SIZE;
+/** Sharp on paper whatever the phone's screen: the report prints it half as large again. */
+const PRINT_PIXEL_RATIO = 3;
 
 /** The eight sector totals, left and right in the four rows of SECTOR_ROWS. */
 function Sectors({ sectors }: { sectors: number[] }) {
@@ -58,7 +58,7 @@ export function WagonChart({ data }: { data: WagonChartData }) {
     <Box sx={{ display: 'flex', height: data.height, bgcolor: '#fff', alignItems: 'flex-start' }}>
       <RunColourLegend gap={6} radius={4} fontSize={13} />
       <Box sx={{ width: GAP, flex: 'none' }} />
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 'none', width: FIELD_SIZE }}>
         <Wheel innings={data.first} />
         <TeamName name={data.first.teamName} />
         {data.second && (
@@ -74,5 +74,9 @@ export function WagonChart({ data }: { data: WagonChartData }) {
 }
 
 export function captureWagon(data: WagonChartData): Promise<Uint8Array> {
-  return captureOffscreen(<WagonChart data={data} />, { width: WAGON_CHART_WIDTH, height: data.height });
+  return captureOffscreen(<WagonChart data={data} />, {
+    width: WAGON_PICTURE_WIDTH,
+    height: data.height,
+    pixelRatio: PRINT_PIXEL_RATIO,
+  });
 }

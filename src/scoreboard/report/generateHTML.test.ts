@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { convertToOvers } from '../../core/overs';
 import { Ball, ExtraRun, Inning, MatchHistory, Over, Team, VelkoMatch } from '../../data/model/index';
 import { scorecardOf } from '../../../test/support/cricsheet';
@@ -7,6 +7,7 @@ import { ballTag, generateHTML, getInningData } from './generateHTML';
 import { replayToBytes, storeWith, type ReplayedMatch } from './replayedMatch';
 import { headingsOf, paragraphsOf, tablesOf, type ReportTable } from './reportTables';
 import { rateShown } from './texts';
+import { configureShareSettings } from '../share/shareSettings';
 import { sectorOf, wagonChart } from './wagonChart';
 
 let replayed: ReplayedMatch;
@@ -14,6 +15,8 @@ let replayed: ReplayedMatch;
 beforeAll(async () => {
   replayed = await replayToBytes('335982');
 }, 60_000);
+
+afterEach(() => configureShareSettings({ androidStoreUrl: '', iosStoreUrl: '' }));
 
 async function storedHistory(): Promise<MatchHistory> {
   const h = await storeWith(replayed.bytes);
@@ -33,10 +36,8 @@ describe('the report of a real match scored ball by ball', () => {
 
     expect(html.startsWith('<!DOCTYPE html>\n<html lang="en">')).toBe(true);
     expect(html).toContain('<title>Cricket Scoreboard</title>');
-    expect(headingsOf(html).slice(0, 4)).toEqual([
+    expect(headingsOf(html).slice(0, 2)).toEqual([
       "Velk'O Cricket Scoreboard",
-      'Download Android App',
-      'Download iOS App',
       'Match Result: Kolkata Knight Riders won the match by 140 run',
     ]);
     expect(paragraphsOf(html).slice(0, 3)).toEqual([
@@ -100,6 +101,20 @@ describe('the report of a real match scored ball by ball', () => {
       });
     }
     expect(html).not.toContain('<img');
+  });
+
+  it.each([
+    ['both stores', 'https://play.example/velko', 'https://apps.example/velko', ['Download Android App', 'Download iOS App']],
+    ['one store', '', 'https://apps.example/velko', ['Download iOS App']],
+    ['no store', '', '', []],
+    ['no address that is a web link', 'javascript:alert(1)', 'ftp://x', []],
+  ])('links the app stores the build names: %s', async (_, androidStoreUrl, iosStoreUrl, lines) => {
+    configureShareSettings({ androidStoreUrl, iosStoreUrl });
+    const html = await generateHTML(await storedHistory(), '', '', '');
+    expect(headingsOf(html).filter((h) => h.startsWith('Download'))).toEqual(lines);
+    expect([...html.matchAll(/<a href="([^"]*)">/g)].map((m) => m[1])).toEqual(
+      [androidStoreUrl, iosStoreUrl].filter((u) => u.startsWith('https:')),
+    );
   });
 
   it('escapes every name and text, and shows a deleted player with no name', async () => {

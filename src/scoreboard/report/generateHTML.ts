@@ -5,7 +5,11 @@
 import type { Ball, Inning, MatchHistory, Over } from '../../data/model/index';
 import { shareSettings } from '../share/shareSettings';
 import { escapeHtml as e, linkAddress, rateShown } from './texts';
+import { WAGON_PICTURE_WIDTH } from './wagonChart';
 
+// The boxes of an over keep room below them for their tags, so a tag never
+// reaches the next line of boxes or the next over; the picture is shown at the
+// half as large again as it was drawn, and never wider than the page.
 const STYLE = `
 body { font-family: Arial, sans-serif; text-align: center; }
 h1 { color: #FF4D58; }
@@ -13,12 +17,13 @@ h2 { color: #FF4D58; }
 table { width: 80%; margin: 20px auto; border-collapse: collapse; }
 th, td { padding: 5px; border: 1px solid #ddd; }
 th { background-color: #f2f2f2; }
-.wicket { padding-top: 5%; font-size: 12px; }
+.wicket { font-size: 12px; }
 .pname { color: #FF4D58; }
 tbody.with-border { border-bottom: 2px solid #e1e1e1; padding-top: 20px; }
-.number-box { display: inline-block; border: 2px solid #e1e1e1; padding-top: 8px; padding-bottom: 8px; padding-left: 16px; padding-right: 16px; margin-top: 5px; position: relative; }
-.number-box .title { position: absolute; bottom: -25px; left: 0; width: 100%; text-align: center; font-size: smaller; }
-tbody.with-border tr:last-child td { padding-bottom: 25px; }
+.number-box { display: inline-block; vertical-align: top; border: 2px solid #e1e1e1; padding-top: 8px; padding-bottom: 8px; padding-left: 16px; padding-right: 16px; margin: 5px 2px 24px; position: relative; }
+.number-box .title { position: absolute; bottom: -24px; left: 0; width: 100%; text-align: center; font-size: smaller; }
+tbody.with-border tr:last-child td { padding-bottom: 5px; }
+img { display: block; margin: 20px auto; width: ${WAGON_PICTURE_WIDTH * 1.5}px; max-width: 100%; height: auto; }
 `;
 
 function num(value: number | null | undefined): string {
@@ -144,6 +149,12 @@ export async function getInningData(history: MatchHistory, inning: Inning, statu
   return parts.join('\n');
 }
 
+/** A store's line: a link where the build names the store, else nothing (a link to nowhere misleads). */
+function storeLink(text: string, url: string): string {
+  const href = linkAddress(url);
+  return href === '' ? '' : `<h2><a href="${href}">${text}</a></h2>`;
+}
+
 /**
  * The whole document. `wagonPicture` is the wagon chart as base64 PNG, or ""
  * for none. Fails when the match has no first innings or no match record.
@@ -187,8 +198,8 @@ export async function generateHTML(
     '</head>',
     '<body>',
     "<h2>Velk'O Cricket Scoreboard</h2>",
-    `<h2><a href="${linkAddress(settings.androidStoreUrl)}">Download Android App </a></h2>`,
-    `<h2><a href="${linkAddress(settings.iosStoreUrl)}">Download iOS App </a></h2>`,
+    storeLink('Download Android App ', settings.androidStoreUrl),
+    storeLink('Download iOS App ', settings.iosStoreUrl),
     `<h2>${resultBlock}</h2>`,
     `<h3>${playerBlock}</h3>`,
     firstPart,

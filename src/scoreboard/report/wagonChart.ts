@@ -3,6 +3,9 @@
 // captured off screen by the share.
 import { WagonBall, type Inning } from '../../data/model/index';
 
+/** The picture's width in CSS pixels: the run colours, a gap and a wheel. */
+export const WAGON_PICTURE_WIDTH = 25 + 20 + 250;
+
 export interface WagonChartInnings {
   balls: WagonBall[];
   /** Runs per sector 0 to 7. */

@@ -1,7 +1,8 @@
 // Addresses that go out with a shared match: where a published match can be
 // watched, and where the app can be had. Set at build time through the Vite
-// environment, otherwise the address the app itself was loaded from (the
-// publishing service serves both the app and "/match/<id>").
+// environment. Published matches default to the address the app itself was
+// loaded from (the publishing service serves both the app and "/match/<id>");
+// the stores have no default.
 
 export interface ShareSettings {
   /** Serves published matches under "/match/" + match id; no trailing slash. */
@@ -26,9 +27,9 @@ function defaults(): ShareSettings {
   const origin = ownOrigin();
   return {
     matchWebBaseUrl: withoutTrailingSlash(env?.VITE_MATCH_WEB_BASE_URL ?? origin),
-    // The web app installs from its own address on both kinds of phone.
-    androidStoreUrl: env?.VITE_ANDROID_STORE_URL ?? (origin ? origin + '/' : ''),
-    iosStoreUrl: env?.VITE_IOS_STORE_URL ?? (origin ? origin + '/' : ''),
+    // Only a store the build names is offered; the report leaves the line out otherwise.
+    androidStoreUrl: env?.VITE_ANDROID_STORE_URL ?? '',
+    iosStoreUrl: env?.VITE_IOS_STORE_URL ?? '',
   };
 }
 

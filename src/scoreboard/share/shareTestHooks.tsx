@@ -1,6 +1,7 @@
 // Loaded only when the page is opened with ?e2e: a bare screen showing a
 // stored match's summary cards under an app bar with the scoreboards' share
-// action, for the browser tests of the cards and of sharing.
+// action, for the browser tests of the cards and of sharing; and a way to set
+// the share settings from a test.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -15,6 +16,7 @@ import { MatchSummaryCards } from '../cards/MatchSummaryCards';
 import { fetchMatchDetail, findPlayerState } from '../functions/index';
 import { functions } from './functions';
 import { SharingOverlay } from './SharingOverlay';
+import { configureShareSettings } from './shareSettings';
 
 export const SUMMARY_TEST_ROUTE = 'E2eSummaryCards';
 
@@ -63,3 +65,5 @@ function E2eSummaryCards({ args }: RouteProps<{ title: string; match: number }>)
 }
 
 registerRoute(SUMMARY_TEST_ROUTE, E2eSummaryCards);
+// The store addresses are build settings; the tests set them on the running page.
+Object.assign(window, { velkoShare: { configure: configureShareSettings } });

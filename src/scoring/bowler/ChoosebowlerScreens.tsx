@@ -138,11 +138,24 @@ function OverEntry({ over }: { over: Over }) {
         <Typography component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
           {over.displayNumber}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 0.5, overflowX: 'auto', whiteSpace: 'nowrap', minWidth: 0 }}>
-          <Typography component="span" noWrap sx={{ fontSize: 14, maxWidth: '45vw' }}>
-            {`${over.bowlerName ?? ''} to`}
+        {/* The bowler keeps his name (up to half the line) before the batters share
+            the rest; either ends in an ellipsis when it is longer. */}
+        <Box sx={{ display: 'flex', gap: 0.5, flex: 1, minWidth: 0 }}>
+          <Typography
+            component="span"
+            data-testid="over-bowler"
+            sx={{ fontSize: 14, flex: '0 1 auto', minWidth: 0, maxWidth: '50%', whiteSpace: 'nowrap', overflowX: 'clip' }}
+          >
+            {/* The name gives way to its ellipsis; "to" always shows. */}
+            <Box
+              component="span"
+              sx={{ display: 'inline-block', maxWidth: 'calc(100% - 1.8em)', overflow: 'hidden', textOverflow: 'ellipsis', verticalAlign: 'bottom' }}
+            >
+              {over.bowlerName ?? ''}
+            </Box>
+            {' to'}
           </Typography>
-          <Typography component="span" sx={{ fontSize: 14 }}>
+          <Typography component="span" noWrap data-testid="over-batters" sx={{ fontSize: 14, flex: '1 1 0%', minWidth: 0 }}>
             {over.batsmanNames}
           </Typography>
         </Box>

@@ -92,7 +92,8 @@ export function PersonAddScreens({ args, close }: RouteProps<PersonAddArgs, bool
           </Button>
         </Toolbar>
       </AppBar>
-      {holder.viewState === ViewState.busy ? (
+      {/* While a photo is processed the loader's own spinner is the one shown. */}
+      {holder.viewState === ViewState.busy && !holder.processingPhoto ? (
         <CenteredSpinner />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 3 }}>

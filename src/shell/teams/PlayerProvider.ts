@@ -23,6 +23,8 @@ export class PlayerProvider extends BaseViewModal {
   readonly nameController = new TextField();
   /** How long the screen stays busy after a photo is stored, so the change is seen to land. */
   photoPauseMs = 2000;
+  /** A picked photo is being turned into the stored picture; the loader covers the screen meanwhile. */
+  processingPhoto = false;
   private saving = false;
   readonly ready: Promise<void>;
 
@@ -107,6 +109,7 @@ export class PlayerProvider extends BaseViewModal {
       return;
     }
     if (!picked) return;
+    this.processingPhoto = true;
     this.setState(ViewState.busy);
     const loader = this.screens.showLoader();
     try {
@@ -117,6 +120,7 @@ export class PlayerProvider extends BaseViewModal {
       this.screens.showSnackBar(PHOTO_UNREADABLE, { durationMs: 3000 });
     } finally {
       loader.close();
+      this.processingPhoto = false;
       this.refillName();
       this.setState(ViewState.idle);
     }

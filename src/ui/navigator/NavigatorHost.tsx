@@ -100,7 +100,28 @@ export function setScreenErrorReporter(fn: (e: unknown) => void): void {
   onScreenError = fn;
 }
 
-function Layer({ nav, entry, index, covered, animate }: { nav: Navigator; entry: Entry; index: number; covered: boolean; animate: boolean }) {
+function Layer({
+  nav,
+  entry,
+  index,
+  covered,
+  animate,
+  top,
+}: {
+  nav: Navigator;
+  entry: Entry;
+  index: number;
+  covered: boolean;
+  animate: boolean;
+  top: boolean;
+}) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  // A dialog hides the layers beside it from screen readers while it is open.
+  // Closed over a page that was opened from a sheet, it leaves the page hidden,
+  // as the sheet's modal is still open: the page on top is always shown.
+  useEffect(() => {
+    if (top && entry.kind === 'page') layerRef.current?.removeAttribute('aria-hidden');
+  });
   const handle = useMemo<RouteHandle>(
     () => ({
       key: entry.key,
@@ -153,6 +174,7 @@ function Layer({ nav, entry, index, covered, animate }: { nav: Navigator; entry:
   return (
     <RouteContext.Provider value={handle}>
       <div
+        ref={layerRef}
         className={page && animate ? 'velko-layer velko-page-in' : 'velko-layer'}
         data-route={entry.name}
         data-covered={covered ? 'true' : undefined}
@@ -229,7 +251,7 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
     <NavigatorContext.Provider value={nav}>
       {layerStyles}
       {stack.map((e, i) => (
-        <Layer key={e.key} nav={nav} entry={e} index={i} covered={i < topPage} animate={i > 0} />
+        <Layer key={e.key} nav={nav} entry={e} index={i} covered={i < topPage} animate={i > 0} top={i === stack.length - 1} />
       ))}
       <SnackHost nav={nav} />
       <LoaderHost nav={nav} />

@@ -4,6 +4,8 @@
 export interface CaptureSize {
   width: number;
   height: number;
+  /** Pixels per CSS pixel; the screen's own, up to 2, when not given. */
+  pixelRatio?: number;
 }
 
 /** Waits for the pictures and fonts inside the element, so the capture shows them. */
@@ -20,7 +22,7 @@ export async function capturePng(el: HTMLElement, size: CaptureSize): Promise<Ui
   const blob = await toBlob(el, {
     width: size.width,
     height: size.height,
-    pixelRatio: Math.min(2, globalThis.devicePixelRatio || 1),
+    pixelRatio: size.pixelRatio ?? Math.min(2, globalThis.devicePixelRatio || 1),
     cacheBust: false,
   });
   if (!blob) throw new Error('The picture could not be made');

@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { DARK_GREY } from '../../../ui/theme';
 import type { HeaderTexts } from '../scoreTexts';
+import { clampLines } from '../../../ui/widgets/clampLines';
 
 const COLUMN = 58;
 
@@ -19,17 +20,45 @@ function Column({ children, testId, bold }: { children: string; testId?: string;
   );
 }
 
+/**
+ * "Side, 2nd inning": on a narrow screen the innings goes whole onto a line of
+ * its own instead of being cut, and the side's name has up to two lines before
+ * it ends in an ellipsis.
+ */
+function TeamLine({ text }: { text: string }) {
+  const cut = text.lastIndexOf(', ');
+  const side = cut >= 0 ? text.slice(0, cut + 1) : text;
+  const innings = cut >= 0 ? text.slice(cut + 2) : '';
+  return (
+    <Typography
+      component="div"
+      data-testid="current-team"
+      sx={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.3, display: 'flex', flexWrap: 'wrap', columnGap: '0.3em' }}
+    >
+      <Box
+        component="span"
+        sx={{ minWidth: 0, ...clampLines(2) }}
+      >
+        {side}
+      </Box>
+      {innings && (
+        <>
+          {' '}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {innings}
+          </Box>
+        </>
+      )}
+    </Typography>
+  );
+}
+
 export function HeaderCard({ texts }: { texts: HeaderTexts }) {
   const chasing = texts.target !== undefined;
   return (
     <Card elevation={4} sx={{ borderRadius: '10px', mx: 1.5, mt: 1.5 }} data-testid="header-card">
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: DARK_GREY, color: '#fff', px: 1.25, py: 0.5, gap: 0.5 }}>
-        <Typography
-          data-testid="current-team"
-          sx={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {texts.team}
-        </Typography>
+        <TeamLine text={texts.team} />
         <Column>CRR</Column>
         {chasing && <Column>TARGET</Column>}
         {chasing && <Column>RR</Column>}

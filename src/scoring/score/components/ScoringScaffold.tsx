@@ -13,6 +13,7 @@ import { CenteredSpinner, useBackHandler, useNavigator } from '../../../ui/navig
 import { CustomMaterialButton } from '../../../ui/widgets/CustomMaterialButton';
 import { ProgressOverlay } from '../ProgressOverlay';
 import type { ScoringHolder } from '../ScoringHolder';
+import { clampLines } from '../../../ui/widgets/clampLines';
 
 export const LOAD_FAILED = 'This match could not be loaded.';
 
@@ -77,7 +78,18 @@ export function ScoringScaffold({
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 18, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {/* Two long side names take two lines rather than losing the second side. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 18,
+              lineHeight: 1.2,
+              ...clampLines(2),
+            }}
+          >
             {holder.title}
           </Typography>
           {actions}
