@@ -14,17 +14,17 @@ async function match(matchId: number, teamId1: number, teamId2: number, done: nu
 }
 
 describe('teams', () => {
-  it('counts matches, wins and finished matches not won', async () => {
+  it('counts matches, wins and losses; a tie is neither', async () => {
     for (const [id, name] of [[1, 'Lions'], [2, 'Tigers'], [3, 'Bears'], [4, 'Idle']] as const) await h.insertTeam(new Team(id, '', name));
     await match(10, 1, 2, 2, 1); // Lions beat Tigers
     await match(11, 2, 1, 2, 2); // Tigers beat Lions
     await match(12, 1, 3, 1, 0); // unfinished
-    await match(13, 2, 3, 2, 0); // a tie: lost for both
+    await match(13, 2, 3, 2, 0); // a tie
     const teams = await h.fetchTeamsWithMatch();
     expect(teams.map((t) => [t.teamName, t.matchCount, t.wonCount, t.lostCount])).toEqual([
       ['Lions', 3, 1, 1],
-      ['Tigers', 3, 1, 2],
-      ['Bears', 2, 0, 1],
+      ['Tigers', 3, 1, 1],
+      ['Bears', 2, 0, 0],
       ['Idle', 0, 0, 0],
     ]);
   });

@@ -3,14 +3,15 @@ import { Player, Team } from './model';
 import { UndoLog } from './UndoLog';
 
 // Each count is of distinct matches, from its own subquery, so the three never
-// multiply each other's rows.
+// multiply each other's rows. A finished match that no one won (a tie) is
+// neither a win nor a loss.
 const TEAMS_WITH_MATCH = `SELECT t.teamId AS teamId, t.name AS name, t.image AS image,
   (SELECT COUNT(DISTINCT m1.id) FROM MATCH m1
      WHERE t.teamId = m1.teamId1 OR t.teamId = m1.teamId2) AS MatchCount,
   (SELECT COUNT(DISTINCT m2.id) FROM MATCH m2 WHERE t.teamId = m2.whoWon) AS WonCount,
   (SELECT COUNT(DISTINCT m3.id) FROM MATCH m3
-     WHERE (t.teamId = m3.teamId1 OR t.teamId = m3.teamId2) AND t.teamId <> m3.whoWon
-       AND m3.currentCompletedInninig = 2) AS LostCount
+     WHERE (t.teamId = m3.teamId1 OR t.teamId = m3.teamId2) AND IFNULL(m3.whoWon, 0) <> 0
+       AND t.teamId <> m3.whoWon AND m3.currentCompletedInninig = 2) AS LostCount
 FROM TEAM t
 GROUP BY t.teamId, t.name, t.image`;
 
@@ -42,7 +43,7 @@ export class TeamPlayerQueries extends UndoLog {
     await this.db.delete('TEAM', 'teamId = ?', [teamId]);
   }
 
-  /** Every team with its matches, wins and losses (a finished match it did not win, a tie included). */
+  /** Every team with its matches, wins and losses (a finished match another team won). */
   async fetchTeamsWithMatch(): Promise<Team[]> {
     const rows = await this.db.rawQuery(TEAMS_WITH_MATCH);
     return rows.map((r) => {
