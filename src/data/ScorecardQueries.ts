@@ -5,7 +5,7 @@ import { idOf, InningQueries } from './InningQueries';
 
 // Names are looked up, never joined: a deleted player keeps his line, his runs
 // and his place in every total, with an empty name.
-const nameOf = (idColumn: string) => `COALESCE((SELECT p.name FROM PLAYER p WHERE p.playerId = ${idColumn} LIMIT 1), '')`;
+export const nameOf = (idColumn: string) => `COALESCE((SELECT p.name FROM PLAYER p WHERE p.playerId = ${idColumn} LIMIT 1), '')`;
 /** For a dismissal: none when no one is recorded, empty when the player is gone. */
 const optionalNameOf = (idColumn: string) =>
   `CASE WHEN IFNULL(${idColumn}, 0) = 0 THEN NULL ELSE ${nameOf(idColumn)} END`;
@@ -87,9 +87,9 @@ WHERE ballInningID = ? AND ballBatsmanID IS ? AND ballBatsmanID2 IS ?`;
 // Each ball's extras counted once: all runs of a wide, bye or leg-bye ball (a
 // no-ball's run included when it went for byes), and the no-ball run of any
 // other no-ball.
-const EXTRAS_TOTAL = `SELECT
-  SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN runsScored ELSE 0 END) AS totalExtraRun,
-  SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN 0 WHEN isNoBall = 1 THEN 1 ELSE 0 END) AS totalNoBallRuns
+export const EXTRA_RUNS_SUM = `SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN runsScored ELSE 0 END)`;
+export const NO_BALLS_COUNT = `SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN 0 WHEN isNoBall = 1 THEN 1 ELSE 0 END)`;
+const EXTRAS_TOTAL = `SELECT ${EXTRA_RUNS_SUM} AS totalExtraRun, ${NO_BALLS_COUNT} AS totalNoBallRuns
 FROM BALL WHERE ballInningID = ?`;
 
 // By kind, each run in one kind only: the runs of a wide are wides, the
