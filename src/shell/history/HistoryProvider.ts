@@ -47,8 +47,8 @@ export interface HistorySharing {
   sharePdf(dbHelper: DBHelper, matchId: number): Promise<void>;
 }
 
-/** Matches read for the first screen of cards: enough to fill a phone's screen and start scrolling. */
-export const FIRST_PAGE = 10;
+/** Matches read for the first screen of cards: enough to fill a phone's screen; the list asks for more at once if not. */
+export const FIRST_PAGE = 6;
 /** Matches read each time the list is scrolled near its end. */
 export const NEXT_PAGE = 20;
 
