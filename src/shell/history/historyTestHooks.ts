@@ -51,6 +51,20 @@ async function seed(): Promise<SeededMatches> {
   return { finished: finished.matchId, unfinished: unfinished.matchId, quick: quick.matchId };
 }
 
+/** `n` matches not yet begun between the same two teams, oldest first, each with its number as its result line. */
+async function seedMany(n: number): Promise<number[]> {
+  const h = await openStore();
+  const ids: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const m = new MatchScorer(h);
+    m.match.result = `Match ${i + 1}`;
+    if (i === 0) await m.setUp();
+    else await h.insertMatch(m.match);
+    ids.push(m.matchId);
+  }
+  return ids;
+}
+
 /** The matches that still have undo rows, by match id. */
 async function matchesWithUndoRows(): Promise<number[]> {
   const h = await openStore();
@@ -83,4 +97,4 @@ export async function timeHolderLoad(): Promise<{ shown: number; ready: number; 
   return { shown, ready, listed: p.historyList.length };
 }
 
-Object.assign(window, { velkoHistoryTest: { seed, matchesWithUndoRows, matchIds, timeHolderLoad } });
+Object.assign(window, { velkoHistoryTest: { seed, seedMany, matchesWithUndoRows, matchIds, timeHolderLoad } });
