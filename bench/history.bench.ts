@@ -486,8 +486,9 @@ export default async function historyBench(): Promise<string[]> {
       const b = browser[size]!;
       const w = node[size]!.whole;
       lines.push(
-        `${size.toLocaleString('en')} matches: the first tap after the shell opened took ${ms(b.firstTap)}; the first screen held ${b.cards} cards ` +
-          `(the holder ${b.listed}), the newest reading "${b.firstCard}"; scrolling to the oldest (${w.listed} matches, in Node) reads the rest in ${ms(w.ms)}.`,
+        `${size.toLocaleString('en')} matches: the first tap after the shell opened took ${ms(b.firstTap)}; the first screen drew ${b.listed} cards ` +
+          `(${b.cards} once the slide had ended: the next page is read as soon as the list's end is near), the newest reading "${b.firstCard}"; ` +
+          `scrolling to the oldest (${w.listed} matches, in Node) reads the rest in ${ms(w.ms)}.`,
       );
     }
     lines.push(
