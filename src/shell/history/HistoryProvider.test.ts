@@ -130,6 +130,22 @@ describe('match history holder', () => {
     expect(p.historyList).toHaveLength(ids.length - 1);
   });
 
+  it('keeps the list and says so when a further page cannot be read, and reads it when asked again', async () => {
+    const h = await store();
+    await new MatchScorer(h).setUp();
+    for (let i = 1; i < FIRST_PAGE + 2; i++) await anotherMatch(h);
+    const screens = new ScriptedScreens();
+    const { p } = await holder(screens);
+    const real = p.dbHelper.fetchHistoryPage.bind(p.dbHelper);
+    p.dbHelper.fetchHistoryPage = () => Promise.reject(new Error('disk I/O error'));
+    await p.loadMore();
+    expect([p.historyList.length, p.hasMore, p.loadingMore]).toEqual([FIRST_PAGE, true, false]);
+    expect(screens.snackBars).toEqual(['More matches could not be read: disk I/O error']);
+    p.dbHelper.fetchHistoryPage = real;
+    await p.loadMore();
+    expect([p.historyList.length, p.hasMore]).toEqual([FIRST_PAGE + 2, false]);
+  });
+
   it('reads the first screen with the same few statements whatever the number of matches stored', async () => {
     const statementsOfLoad = async (matches: number) => {
       const h = await store();
