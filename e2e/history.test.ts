@@ -6,6 +6,7 @@ const base = inject('baseURL');
 
 interface HistoryHooks {
   seed(): Promise<{ finished: number; unfinished: number; quick: number }>;
+  seedMany(n: number): Promise<number[]>;
   matchesWithUndoRows(): Promise<number[]>;
   matchIds(): Promise<number[]>;
 }
@@ -116,6 +117,38 @@ describe('the match history in a phone-sized browser', () => {
     const args = await page.evaluate(() => velkoTest.navigator.stack[0]!.args);
     expect(args).toEqual({ title: 'Lions / Tigers', match: ids.unfinished });
     await page.locator('[data-route=UpdateScoreScreens]').getByText('Lions / Tigers').first().waitFor();
+    await context.close();
+  });
+
+  it('draws the newest matches first and the older ones as the list is scrolled, each once', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(`${base}/?e2e`);
+    await page.locator('[role=tablist]').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => 'velkoHistoryTest' in window);
+    const ids = await page.evaluate(() => velkoHistoryTest.seedMany(45));
+    await openTab(page, 'History');
+    await cards(page).first().waitFor();
+    const results = () => cards(page).getByTestId('result').allInnerTexts();
+    // Only a few pages' worth of cards are drawn at first.
+    expect((await results()).length).toBeLessThan(ids.length);
+    expect((await results())[0]).toBe('Match 45');
+
+    const list = page.locator('[data-route=BottomNavigationScreen] [role=list][aria-label="Match history"]');
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return (await results()).length;
+      })
+      .toBe(ids.length);
+    expect(await results()).toEqual(Array.from({ length: ids.length }, (_, i) => `Match ${ids.length - i}`));
+    expect(await page.getByTestId('more-matches').count()).toBe(0);
+
+    // A card deleted far down the list goes; the others stay as they were.
+    const last = cards(page).last();
+    await last.getByRole('button', { name: 'Delete match' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
+    await expect.poll(() => cards(page).count()).toBe(ids.length - 1);
+    expect((await results()).at(-1)).toBe('Match 2');
     await context.close();
   });
 });

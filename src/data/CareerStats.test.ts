@@ -20,7 +20,7 @@ async function career(h: DBHelper): Promise<void> {
   [[11, 29, 0], [12, 30, -1], [13, 49, -2], [14, 50, 1], [15, 99, 5], [16, 100, 0]].forEach(([i, r, s]) =>
     rows.push(['PLAYERS_BY_INNING', batting(i!, 1, r!, s!)]),
   );
-  // Three catches in one innings count once; run-outs of both ends count.
+  // Every dismissal counts, three catches in one innings among them; run-outs of both ends count.
   for (const [i, s] of [[11, 1], [11, 1], [11, 1], [12, 4], [12, 2], [13, 3]]) {
     rows.push(['PLAYERS_BY_INNING', batting(i!, 7, 5, s!, { wicketFilderID: 1 })]);
   }
@@ -67,7 +67,7 @@ describe('career statistics', () => {
       ['Matches', 2], ['Innings', 2], ['Overs', '4.3'], ['Maidens', 2], ['Wickets', 1], ['Runs', 31],
       ['Eco. Rate', '6.89'], ['StrikeRate', '27.00'], ['B. Average', '31.00'], ['Wides', 1], ['NoBalls', 2], ['DotBalls', 3],
     ]);
-    expect(entries(s.fieldingStats.stats)).toEqual([['Matches', 3], ['Catches', 1], ['Stumpings', 1], ['RunOuts', 2]]);
+    expect(entries(s.fieldingStats.stats)).toEqual([['Matches', 3], ['Catches', 3], ['Stumpings', 1], ['RunOuts', 2]]);
   });
 
   it('averages runs per innings, not per dismissal', async () => {

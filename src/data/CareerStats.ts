@@ -15,12 +15,13 @@ const BATTING = `SELECT
   SUM(CASE WHEN runsScored >= 100 THEN 1 ELSE 0 END) AS Hundreds
 FROM PLAYERS_BY_INNING WHERE playerByInningPlayerID = ?`;
 
-// Several dismissals of one kind in one innings count once.
+// Matches are the innings he fielded in; the other figures count dismissals,
+// so three catches in one innings are three.
 const FIELDING = `SELECT
   COUNT(DISTINCT playerByInningInningID) AS FieldingMatches,
-  COUNT(DISTINCT CASE WHEN playerStatus = 1 THEN playerByInningInningID END) AS Catches,
-  COUNT(DISTINCT CASE WHEN playerStatus = 4 THEN playerByInningInningID END) AS Stumpings,
-  COUNT(DISTINCT CASE WHEN playerStatus IN (2, 3) THEN playerByInningInningID END) AS RunOuts
+  COUNT(CASE WHEN playerStatus = 1 THEN 1 END) AS Catches,
+  COUNT(CASE WHEN playerStatus = 4 THEN 1 END) AS Stumpings,
+  COUNT(CASE WHEN playerStatus IN (2, 3) THEN 1 END) AS RunOuts
 FROM PLAYERS_BY_INNING WHERE wicketFilderID = ?`;
 
 // The balls bowled come from a subquery so that each bowler row counts its maidens once.

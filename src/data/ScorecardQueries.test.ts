@@ -93,26 +93,43 @@ describe('bowling card', () => {
     expect(newest.map((o) => [o.bowlerName, o.orderInOver, o.ballsBowled])).toEqual([['B8', 4, 1], ['B7', 3, 2]]);
     expect((await h.fetchOversByIninningWithBowlerName(first, 0)).map((o) => o.orderInOver)).toEqual([1, 2, 3, 4]);
     const grouped = await h.fetchOversByIninningWithBowlerNameGroup(second);
-    expect(grouped.map((o) => [o.bowlerName, o.orderInOver])).toEqual([['A7', 1], ['A8,A6', 2]]);
+    // The over split by a retirement counts the balls of both its rows.
+    expect(grouped.map((o) => [o.bowlerName, o.orderInOver, o.ballsBowled, o.endTime === null])).toEqual([
+      ['A7', 1, 4, true],
+      ['A8,A6', 2, 4, true],
+    ]);
   });
 });
 
 describe('partnerships and fall of wickets', () => {
-  it('forms one stand per pair whichever end was on strike, with each batter’s own runs', async () => {
+  it('forms one stand per pair whichever end was on strike: shares as on the cards, shares and extras make the stand', async () => {
     const stands = (await h.fetchPartnershipByInnings(first)).map((p) => [
       p.playerName, p.playerName2, p.player1Run, p.player2Run, p.run, p.extra, p.ball, p.id,
     ]);
     expect(stands).toEqual([
-      // The four off a no-ball is in the extras, not in A2's share; byes are in the stand's runs.
-      ['A1', 'A2', 1, 4, 8, 16, 5, null],
+      // A2's four off a no-ball is his; every run not off the bat (wides, no-ball runs, byes) is the stand's extras.
+      ['A1', 'A2', 1, 8, 24, 15, 5, null],
       ['A3', 'A2', 6, 0, 6, 0, 2, null],
       ['A5', 'A2', 3, 0, 3, 0, 2, null],
       ['A6', 'A2', 0, 0, 0, 0, 1, null],
       ['A6', 'A7', 0, 0, 0, 0, 2, null],
       ['A8', 'A7', 3, 1, 4, 0, 3, null],
     ]);
-    const all = await h.fetchPartnershipByInnings(first);
-    expect(all.reduce((t, p) => t + p.run! + p.extra!, 0)).toBe(await ballRuns(first));
+    for (const id of [first, second]) {
+      const all = await h.fetchPartnershipByInnings(id);
+      for (const p of all) expect(p.player1Run! + p.player2Run! + p.extra!).toBe(p.run);
+      expect(all.reduce((t, p) => t + p.run!, 0)).toBe(await inningsTotal(id));
+      const shares = new Map<number, number>();
+      for (const p of all) {
+        shares.set(p.playerId!, (shares.get(p.playerId!) ?? 0) + p.player1Run!);
+        shares.set(p.playerId2!, (shares.get(p.playerId2!) ?? 0) + p.player2Run!);
+      }
+      for (const line of await h.fetchPlayersInningsByInnings(id, false)) {
+        expect(shares.get(line.playerByInningPlayerID!) ?? 0, line.name ?? '').toBe(line.runsScored);
+      }
+    }
+    // One batter's runs with one partner, asked for apart, are the same share.
+    expect(await h.getPlayerTotalRunInPartnership(first, 102, 101)).toBe(8);
   });
 
   it('lists the wickets as they fell, with the score and overs before the ball', async () => {

@@ -5,7 +5,7 @@ import { idOf, InningQueries } from './InningQueries';
 
 // Names are looked up, never joined: a deleted player keeps his line, his runs
 // and his place in every total, with an empty name.
-const nameOf = (idColumn: string) => `COALESCE((SELECT p.name FROM PLAYER p WHERE p.playerId = ${idColumn} LIMIT 1), '')`;
+export const nameOf = (idColumn: string) => `COALESCE((SELECT p.name FROM PLAYER p WHERE p.playerId = ${idColumn} LIMIT 1), '')`;
 /** For a dismissal: none when no one is recorded, empty when the player is gone. */
 const optionalNameOf = (idColumn: string) =>
   `CASE WHEN IFNULL(${idColumn}, 0) = 0 THEN NULL ELSE ${nameOf(idColumn)} END`;
@@ -44,45 +44,58 @@ FROM BOWLER_By_INNING w
 WHERE w.bowlerByInningInningID = ?
 ORDER BY ${BOWLER_RANK}, w.id`;
 
-const OWN_RUNS_CONDITIONS = `IFNULL(isNoBall, 0) = 0 AND IFNULL(isWide, 0) = 0 AND IFNULL(is_byes, 0) = 0 AND IFNULL(is_leg_byes, 0) = 0`;
-/** A batter's own runs with his partner, as getPlayerTotalRunInPartnership counts them, for each pair in the same statement. */
-const ownRuns = (striker: string, partner: string) => `(SELECT SUM(runsScored) FROM BALL
-  WHERE ballInningID = ? AND ballBatsmanID IS ${asId(striker)} AND ballBatsmanID2 IS ${asId(partner)} AND ${OWN_RUNS_CONDITIONS})`;
+// The innings' no-ball run, from its match; 0 when it has none.
+const NO_BALL_RUN = `IFNULL((SELECT m.noBallRun FROM INNING i JOIN MATCH m ON m.matchId = i.inningMatchId
+  WHERE i.inningId = ? ORDER BY i.id LIMIT 1), 0)`;
 
-// Both ends of a pair form one group whoever was on strike.
+/**
+ * A ball's runs off the bat, as the striker's card credits them: nothing off a
+ * wide, a bye or a leg bye, and off a no-ball what was run beyond its penalty.
+ */
+const batRuns = (nbRun: string) => `CASE
+  WHEN IFNULL(isWide, 0) = 1 OR IFNULL(is_byes, 0) = 1 OR IFNULL(is_leg_byes, 0) = 1 THEN 0
+  WHEN IFNULL(isNoBall, 0) = 1 THEN MAX(IFNULL(runsScored, 0) - ${nbRun}, 0)
+  ELSE IFNULL(runsScored, 0) END`;
+
+/** A batter's runs with his partner, off the bat, for each pair in the same statement. */
+const ownRuns = (striker: string, partner: string) => `(SELECT SUM(${batRuns('nb.run')}) FROM BALL
+  WHERE ballInningID = ? AND ballBatsmanID IS ${asId(striker)} AND ballBatsmanID2 IS ${asId(partner)})`;
+
+// Both ends of a pair form one group whoever was on strike. A stand's runs are
+// every run scored while the two were in; what the batters did not hit off the
+// bat is its extras, so the two shares and the extras make the stand.
 const PARTNERSHIPS = `SELECT g.*, ${nameOf('g.batsman1ID')} AS batsman1Name, ${nameOf('g.batsman2ID')} AS batsman2Name,
   ${ownRuns('g.batsman1ID', 'g.batsman2ID')} AS player1Run, ${ownRuns('g.batsman2ID', 'g.batsman1ID')} AS player2Run
 FROM (
   SELECT ballInningID,
     MIN(ballBatsmanID, ballBatsmanID2) AS batsmanID1,
     MAX(ballBatsmanID, ballBatsmanID2) AS batsmanID2,
-    SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN 0 ELSE runsScored END) AS runs,
-    SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN runsScored ELSE 0 END) AS extraRuns,
+    SUM(IFNULL(runsScored, 0)) AS runs,
+    SUM(IFNULL(runsScored, 0) - ${batRuns('nb.run')}) AS extraRuns,
     SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN 0 ELSE 1 END) AS totalBalls,
     ballBatsmanID AS batsman1ID,
     ballBatsmanID2 AS batsman2ID
-  FROM BALL WHERE ballInningID = ?
+  FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
+  WHERE ballInningID = ?
   GROUP BY ballInningID, batsmanID1, batsmanID2
-) g
+) g, (SELECT ${NO_BALL_RUN} AS run) nb
 ORDER BY g.batsmanID1, g.batsmanID2`;
 
-const OWN_RUNS_IN_PARTNERSHIP = `SELECT SUM(runsScored) AS totalRun FROM BALL
-WHERE ballInningID = ? AND ballBatsmanID IS ? AND ballBatsmanID2 IS ? AND ${OWN_RUNS_CONDITIONS}`;
+const OWN_RUNS_IN_PARTNERSHIP = `SELECT SUM(${batRuns('nb.run')}) AS totalRun FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
+WHERE ballInningID = ? AND ballBatsmanID IS ? AND ballBatsmanID2 IS ?`;
 
 // Each ball's extras counted once: all runs of a wide, bye or leg-bye ball (a
 // no-ball's run included when it went for byes), and the no-ball run of any
 // other no-ball.
-const EXTRAS_TOTAL = `SELECT
-  SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN runsScored ELSE 0 END) AS totalExtraRun,
-  SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN 0 WHEN isNoBall = 1 THEN 1 ELSE 0 END) AS totalNoBallRuns
+export const EXTRA_RUNS_SUM = `SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN runsScored ELSE 0 END)`;
+export const NO_BALLS_COUNT = `SUM(CASE WHEN isWide = 1 OR is_byes = 1 OR is_leg_byes = 1 THEN 0 WHEN isNoBall = 1 THEN 1 ELSE 0 END)`;
+const EXTRAS_TOTAL = `SELECT ${EXTRA_RUNS_SUM} AS totalExtraRun, ${NO_BALLS_COUNT} AS totalNoBallRuns
 FROM BALL WHERE ballInningID = ?`;
 
 // By kind, each run in one kind only: the runs of a wide are wides, the
 // no-ball run of a no-ball is in the no-ball count, byes and leg byes are what
 // is left of their ball, so that wides + no-balls x no-ball run + byes + leg
 // byes is the innings' extras.
-const NO_BALL_RUN = `IFNULL((SELECT m.noBallRun FROM INNING i JOIN MATCH m ON m.matchId = i.inningMatchId
-  WHERE i.inningId = ? ORDER BY i.id LIMIT 1), 0)`;
 const EXTRAS_BY_KIND = `SELECT ? AS ballInningID,
   IFNULL(SUM(CASE WHEN isWide = 1 THEN runsScored ELSE 0 END), 0) AS isWide,
   IFNULL(SUM(CASE WHEN isNoBall = 1 THEN 1 ELSE 0 END), 0) AS isNoBall,
@@ -143,7 +156,7 @@ export class ScorecardQueries extends InningQueries {
 
   async fetchPartnershipByInnings(inningId: number): Promise<Partnership[]> {
     // Every bound value is the innings; each pair's own runs come in the same statement.
-    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId, inningId, inningId]);
+    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId, inningId, inningId, inningId, inningId]);
     return groups.map(
       (g) =>
         new Partnership({
@@ -160,9 +173,9 @@ export class ScorecardQueries extends InningQueries {
     );
   }
 
-  /** The striker's own runs with that partner: no extras of any kind. */
+  /** The striker's runs off the bat with that partner, as his card has them: no extras of any kind. */
   async getPlayerTotalRunInPartnership(inningId: number, strikerId: number, nonStrikerId: number): Promise<number> {
-    const rows = await this.db.rawQuery(OWN_RUNS_IN_PARTNERSHIP, [inningId, strikerId, nonStrikerId]);
+    const rows = await this.db.rawQuery(OWN_RUNS_IN_PARTNERSHIP, [inningId, inningId, strikerId, nonStrikerId]);
     return idOf(rows[0]?.['totalRun']);
   }
 
@@ -196,11 +209,24 @@ export class ScorecardQueries extends InningQueries {
     return rows.map((r) => Over.fromMap(r));
   }
 
-  /** One row per over, with the names of every bowler who bowled in it. */
+  /**
+   * One entry per over, with the names of every bowler who bowled in it. An
+   * over split by a bowler's retirement has a row per bowler: its balls, runs
+   * and wickets are those of all its rows, the rest is its first row's, and it
+   * is open while any of its rows is.
+   */
   async fetchOversByIninningWithBowlerNameGroup(inningId: number): Promise<Over[]> {
     const rows = await this.db.rawQuery(
-      `SELECT o.*, GROUP_CONCAT(${nameOf('o.bowlerID')}, ',' ORDER BY o.id) AS name
-       FROM OVER o WHERE o.overInningID = ? GROUP BY o.overID ORDER BY o.overID`,
+      `SELECT o.id, o.overID, o.overInningID, o.startTime, g.endTime, o.bowlerID, o.orderInOver,
+         g.ballsBowled, g.wicketsTaken, g.runsConceded, g.name
+       FROM (
+         SELECT MIN(id) AS firstId, overID,
+           SUM(ballsBowled) AS ballsBowled, SUM(wicketsTaken) AS wicketsTaken, SUM(runsConceded) AS runsConceded,
+           CASE WHEN COUNT(endTime) = COUNT(*) THEN MAX(endTime) END AS endTime,
+           GROUP_CONCAT(${nameOf('bowlerID')}, ',' ORDER BY id) AS name
+         FROM OVER WHERE overInningID = ? GROUP BY overID
+       ) g JOIN OVER o ON o.id = g.firstId
+       ORDER BY g.overID`,
       [inningId],
     );
     return rows.map((r) => Over.fromMap(r));

@@ -2,16 +2,25 @@ import type { Row } from '../platform/sqlite/SqliteDriver';
 import { Player, Team } from './model';
 import { UndoLog } from './UndoLog';
 
-// Each count is of distinct matches, from its own subquery, so the three never
-// multiply each other's rows.
-const TEAMS_WITH_MATCH = `SELECT t.teamId AS teamId, t.name AS name, t.image AS image,
-  (SELECT COUNT(DISTINCT m1.id) FROM MATCH m1
-     WHERE t.teamId = m1.teamId1 OR t.teamId = m1.teamId2) AS MatchCount,
-  (SELECT COUNT(DISTINCT m2.id) FROM MATCH m2 WHERE t.teamId = m2.whoWon) AS WonCount,
-  (SELECT COUNT(DISTINCT m3.id) FROM MATCH m3
-     WHERE (t.teamId = m3.teamId1 OR t.teamId = m3.teamId2) AND t.teamId <> m3.whoWon
-       AND m3.currentCompletedInninig = 2) AS LostCount
+// Each count is of distinct matches, and every match row is read once for all
+// teams (not once per team and count), so the list stays quick with a season
+// stored. A finished match that no one won (a tie) is neither a win nor a loss.
+const TEAMS_WITH_MATCH = `WITH sides(teamId, id, whoWon, done) AS (
+  SELECT teamId1, id, whoWon, currentCompletedInninig FROM MATCH
+  UNION ALL
+  SELECT teamId2, id, whoWon, currentCompletedInninig FROM MATCH WHERE teamId2 IS NOT teamId1
+),
+played AS (
+  SELECT teamId, COUNT(DISTINCT id) AS matches,
+    COUNT(DISTINCT CASE WHEN done = 2 AND IFNULL(whoWon, 0) <> 0 AND whoWon <> teamId THEN id END) AS lost
+  FROM sides GROUP BY teamId
+),
+won AS (SELECT whoWon AS teamId, COUNT(DISTINCT id) AS won FROM MATCH GROUP BY whoWon)
+SELECT t.teamId AS teamId, t.name AS name, t.image AS image,
+  IFNULL(p.matches, 0) AS MatchCount, IFNULL(w.won, 0) AS WonCount, IFNULL(p.lost, 0) AS LostCount
 FROM TEAM t
+LEFT JOIN played p ON p.teamId = t.teamId
+LEFT JOIN won w ON w.teamId = t.teamId
 GROUP BY t.teamId, t.name, t.image`;
 
 function count(row: Row, column: string): number {
@@ -42,7 +51,7 @@ export class TeamPlayerQueries extends UndoLog {
     await this.db.delete('TEAM', 'teamId = ?', [teamId]);
   }
 
-  /** Every team with its matches, wins and losses (a finished match it did not win, a tie included). */
+  /** Every team with its matches, wins and losses (a finished match another team won). */
   async fetchTeamsWithMatch(): Promise<Team[]> {
     const rows = await this.db.rawQuery(TEAMS_WITH_MATCH);
     return rows.map((r) => {

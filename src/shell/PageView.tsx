@@ -36,7 +36,8 @@ const SLOP = 8;
 /**
  * A swipeable row of pages that keeps only the pages in view mounted: a page
  * that leaves the view is unmounted (and its holder disposed) and built afresh
- * when it comes back.
+ * when it comes back. A slide across several pages builds only the two it
+ * goes between.
  */
 export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
   { count, initialPage, onPageChanged, renderPage },
@@ -48,6 +49,11 @@ export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
   const reported = useRef(initialPage);
   const frame = useRef(0);
   const [range, setRange] = useState<[number, number]>([initialPage, initialPage]);
+  // A slide (a tab's tap, the end of a drag) builds the page it heads for as
+  // it starts, so the page has its content by the time it comes into view;
+  // pages it only passes on the way are not built at all, or their building
+  // would hold up the page wanted.
+  const [slide, setSlide] = useState<{ fromLo: number; fromHi: number; to: number } | null>(null);
   const changed = useRef(onPageChanged);
   useEffect(() => {
     changed.current = onPageChanged;
@@ -71,11 +77,13 @@ export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
       cancelAnimationFrame(frame.current);
       const from = pos.current;
       const start = performance.now();
+      setSlide({ fromLo: Math.floor(from + 1e-6), fromHi: Math.ceil(from - 1e-6), to: target });
       const step = (now: number) => {
         const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
         pos.current = from + (target - from) * ease(t);
         apply();
         if (t < 1) frame.current = requestAnimationFrame(step);
+        else setSlide(null);
       };
       frame.current = requestAnimationFrame(step);
     },
@@ -114,6 +122,7 @@ export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
         if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(dy)) return;
         dragging = true;
         cancelAnimationFrame(frame.current);
+        setSlide(null);
         start = { ...start, x: e.clientX, pos: pos.current };
         el.setPointerCapture(e.pointerId);
       }
@@ -174,8 +183,13 @@ export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
     };
   }, [apply, animateTo, count]);
 
-  const pages: ReactNode[] = [];
+  const shown = new Set<number>();
   for (let i = range[0]; i <= range[1]; i++) {
+    if (!slide || i === slide.to || (i >= slide.fromLo && i <= slide.fromHi)) shown.add(i);
+  }
+  if (slide) shown.add(slide.to);
+  const pages: ReactNode[] = [];
+  for (const i of [...shown].sort((a, b) => a - b)) {
     pages.push(
       <div
         key={i}

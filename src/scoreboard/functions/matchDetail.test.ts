@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../../data/DBHelper';
+import { playFixture } from '../../data/fixtureMatch';
 import {
   Ball,
   BowlerInning,
@@ -171,7 +172,8 @@ async function storeMatch(opts: { match?: Partial<VelkoMatch>; secondInnings?: b
           { s: bea, n: ann, r: 1, wide: true },
           { s: bea, n: ann, r: 0, out: true },
           { s: cat, n: ann, r: 2, bye: true },
-          { s: cat, n: ann, r: 4, nb: true },
+          // Stored as the app stores it: the four off the bat and the no-ball's run.
+          { s: cat, n: ann, r: 5, nb: true },
           { s: cat, n: ann, r: 1 },
           { s: ann, n: cat, r: 1, lb: true },
         ],
@@ -264,7 +266,7 @@ describe('fetchMatchDetailForHTML', () => {
     ]);
     expect(i1.extraRun).toMatchObject({ isWide: 1, isNoBall: 1, is_byes: 2, is_leg_byes: 1 });
 
-    // Shares leave byes and leg byes out; the stand's runs keep them, its extras are wides and no-balls.
+    // A share is the batter's runs off the bat (the four off the no-ball is Cat's); every other run is the stand's extras.
     const stands = i1.listOfPartnership.map((p) => ({
       pair: [p.playerName, p.playerName2].sort().join('+'),
       shares: { [p.playerName ?? '']: p.player1Run, [p.playerName2 ?? '']: p.player2Run },
@@ -273,8 +275,8 @@ describe('fetchMatchDetailForHTML', () => {
       ball: p.ball,
     }));
     expect(stands).toEqual([
-      { pair: 'Ann+Bea', shares: { Ann: 5, Bea: 0 }, run: 5, extra: 1, ball: 3 },
-      { pair: 'Ann+Cat', shares: { Ann: 0, Cat: 7 }, run: 10, extra: 4, ball: 5 },
+      { pair: 'Ann+Bea', shares: { Ann: 5, Bea: 0 }, run: 6, extra: 1, ball: 3 },
+      { pair: 'Ann+Cat', shares: { Ann: 0, Cat: 11 }, run: 15, extra: 4, ball: 5 },
     ]);
 
     // 16 off the bat + wide 1 + byes 2 + leg bye 1 + one no-ball at 1.
@@ -285,7 +287,7 @@ describe('fetchMatchDetailForHTML', () => {
       [2001, 'Xan', 'Ann, Bea, Cat', 8],
       [2002, 'Yul', 'Cat', 2],
     ]);
-    expect(i1.listOver[0]?.listOfBallsInOver.map((b) => b.runsScored)).toEqual([4, 1, 1, 0, 2, 4, 1, 1]);
+    expect(i1.listOver[0]?.listOfBallsInOver.map((b) => b.runsScored)).toEqual([4, 1, 1, 0, 2, 5, 1, 1]);
     expect(i1.listOver[0]?.listOfBallsInOver[5]).toMatchObject({ isNoBall: true, ballBatsmanID: P.cat });
     expect(i1.crr).toBeNull();
     expect(i1.isInningCompleted).toBe(false);
@@ -332,6 +334,26 @@ describe('fetchMatchDetailForHTML', () => {
     expect(i1.listOver.map((o) => o.batsmanNames)).toEqual(['Ann, Bea', '']);
     expect(i1.bowlTeamDetail?.teamName).toBe('');
     expect(m.inning2?.listPlayersInning.map((b) => b.strPlayerStatus)).toEqual(['not out', 'b Ann', 's  b Ann']);
+  });
+
+  it('counts every ball of an over split by a bowler retirement, in the loads and the published document', async () => {
+    const h = new DBHelper();
+    await h.createDatabase();
+    const scored = await playFixture(h);
+    // The second innings ends inside the over that the retired bowler began.
+    const [, second] = scored.innings;
+    expect(second!.legalBalls).toBe(8);
+    for (const load of [fetchMatchDetail, fetchMatchDetailForHTML]) {
+      const m = (await load(h, scored.matchId)) as MatchHistory;
+      for (const [inning, s] of [[m.inning1, scored.innings[0]], [m.inning2, second]] as const) {
+        const balls = s!.legalBalls;
+        expect([inning!.totalScore, inning!.totalBall, inning!.overString]).toEqual([s!.total, balls, `${Math.floor(balls / 6)}.${balls % 6}`]);
+        expect(inning!.listOver.reduce((t, o) => t + (o.ballsBowled ?? 0), 0)).toBe(balls);
+      }
+      const published = MatchHistory.fromJsonText(m.toJson());
+      expect([published.inning2?.totalBall, published.inning2?.overString]).toEqual([8, '1.2']);
+      expect(published.inning2?.listOver.map((o) => [o.bowlerName, o.ballsBowled])).toEqual([['A7', 4], ['A8,A6', 4]]);
+    }
   });
 
   it('gives none for a match the store does not hold', async () => {

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
 import { MatchScorer, playFixture, TEAM_A, TEAM_B } from '../../data/fixtureMatch';
 import type { VelkoMatch } from '../../data/model';
 import { ScriptedScreens } from '../../../test/support/ScriptedScreens';
-import { cardRows, DELETE_MESSAGE, HistoryProvider, matchTitle, type HistorySharing } from './HistoryProvider';
+import { closeAll } from '../../platform/sqlite/registry';
+import { cardRows, DELETE_MESSAGE, FIRST_PAGE, HistoryProvider, matchTitle, NEXT_PAGE, type HistorySharing } from './HistoryProvider';
 
 async function store(): Promise<DBHelper> {
   const h = new DBHelper();
@@ -96,6 +97,83 @@ describe('match history holder', () => {
 
     p.resume(1);
     expect(screens.replaced).toEqual([]);
+  });
+
+  it('reads a page at a time, newest first, and a deletion does not shift the next page', async () => {
+    const h = await store();
+    const first = new MatchScorer(h);
+    await first.setUp();
+    const ids = [first.matchId];
+    for (let i = 1; i < FIRST_PAGE + NEXT_PAGE + 3; i++) ids.push((await anotherMatch(h)).matchId);
+    const newestFirst = [...ids].reverse();
+    const listed = (p: HistoryProvider) => p.historyList.map((e) => e.matchDetail?.matchId);
+
+    const screens = new ScriptedScreens();
+    screens.onDialog = () => 'ok';
+    const { p } = await holder(screens);
+    expect(listed(p)).toEqual(newestFirst.slice(0, FIRST_PAGE));
+    expect(p.hasMore).toBe(true);
+
+    // A deletion asked for while a page is read waits its turn.
+    const more = p.loadMore();
+    expect(p.loadingMore).toBe(true);
+    await p.confirmDelete(1);
+    await more;
+    await expect.poll(() => p.historyList.length).toBe(FIRST_PAGE + NEXT_PAGE - 1);
+    const gone = newestFirst[1];
+    expect(listed(p)).toEqual(newestFirst.filter((id) => id !== gone).slice(0, FIRST_PAGE + NEXT_PAGE - 1));
+
+    await p.loadMore();
+    expect(listed(p)).toEqual(newestFirst.filter((id) => id !== gone));
+    expect([p.hasMore, p.loadingMore]).toEqual([false, false]);
+    await p.loadMore();
+    expect(p.historyList).toHaveLength(ids.length - 1);
+  });
+
+  it('keeps the list and says so when a further page cannot be read, and reads it when asked again', async () => {
+    const h = await store();
+    await new MatchScorer(h).setUp();
+    for (let i = 1; i < FIRST_PAGE + 2; i++) await anotherMatch(h);
+    const screens = new ScriptedScreens();
+    const { p } = await holder(screens);
+    const real = p.dbHelper.fetchHistoryPage.bind(p.dbHelper);
+    p.dbHelper.fetchHistoryPage = () => Promise.reject(new Error('disk I/O error'));
+    await p.loadMore();
+    expect([p.historyList.length, p.hasMore, p.loadingMore]).toEqual([FIRST_PAGE, true, false]);
+    expect(screens.snackBars).toEqual(['More matches could not be read: disk I/O error']);
+    p.dbHelper.fetchHistoryPage = real;
+    await p.loadMore();
+    expect([p.historyList.length, p.hasMore]).toEqual([FIRST_PAGE + 2, false]);
+  });
+
+  it('reads the first screen with the same few statements whatever the number of matches stored', async () => {
+    const statementsOfLoad = async (matches: number) => {
+      const h = await store();
+      const done = new MatchScorer(h);
+      await done.setUp();
+      for (let i = 1; i < matches; i++) {
+        const m = await anotherMatch(h, { currentCompletedInninig: 2 });
+        await m.startInnings(TEAM_A, [101, 102], [207]);
+        await m.ball({ runs: 1 });
+        await m.startInnings(TEAM_B, [201, 202], [107]);
+        await m.ball({ runs: 2, wicket: { kind: 'Bowled', incoming: 203 } });
+      }
+      const db = h.database;
+      const sent: string[] = [];
+      for (const name of ['execute', 'rawQuery', 'query', 'insert', 'update', 'delete', 'batch'] as const) {
+        const real = db[name].bind(db) as (...a: unknown[]) => Promise<unknown>;
+        vi.spyOn(db, name).mockImplementation(((...a: unknown[]) => (sent.push(name), real(...a))) as never);
+      }
+      const { p } = await holder();
+      expect(p.historyList).toHaveLength(Math.min(matches, FIRST_PAGE));
+      expect(await undoRows(h)).toEqual([]);
+      await closeAll();
+      return sent;
+    };
+    const few = await statementsOfLoad(3);
+    expect(await statementsOfLoad(3 * FIRST_PAGE)).toEqual(few);
+    // The page, its totals and falls of wicket together, and one purge.
+    expect(few.filter((n) => n === 'batch' || n === 'delete')).toEqual(['batch', 'delete']);
   });
 
   it('resumes an unfinished match on the scoring screen of its kind and opens its scoreboard', async () => {

@@ -1,8 +1,8 @@
-// The history tab's holder: every stored match with both innings' runs,
-// wickets and overs, the way back into an unfinished match, its scoreboard,
-// and deleting a match. Listing a finished match drops its undo log.
+// The history tab's holder: the stored matches with both innings' runs,
+// wickets and overs, read a page at a time as the list is scrolled, the way
+// back into an unfinished match, its scoreboard, and deleting a match. Opening
+// the list drops the undo log of every finished match.
 import { BaseViewModal } from '../../core/BaseViewModal';
-import { convertToOvers } from '../../core/overs';
 import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
 import type { Inning, MatchHistory } from '../../data/model';
@@ -47,15 +47,28 @@ export interface HistorySharing {
   sharePdf(dbHelper: DBHelper, matchId: number): Promise<void>;
 }
 
+/** Matches read for the first screen of cards: enough to fill a phone's screen; the list asks for more at once if not. */
+export const FIRST_PAGE = 6;
+/** Matches read each time the list is scrolled near its end. */
+export const NEXT_PAGE = 20;
+
 export class HistoryProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
+  /** The matches read so far, newest first; more are read as the list is scrolled. */
   historyList: MatchHistory[] = [];
+  /** False once the last stored match has been read. */
+  hasMore = false;
+  /** True while a further page is being read. */
+  loadingMore = false;
   /** True while a PDF report is being made and shared; the list is covered meanwhile. */
   isSharing = false;
   /** Why the list could not be read, shown in its place; none once it has been. */
   loadError: string | null = null;
-  /** Settles once the first read has ended, well or not. */
+  /** Settles once the first read, and the undo-log purge after it, have ended, well or not. */
   readonly ready: Promise<void>;
+  // Reading a page and deleting a match take turns, so that a page starts
+  // where the list really ends.
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly screens: Screens,
@@ -68,57 +81,74 @@ export class HistoryProvider extends BaseViewModal {
 
   async init(): Promise<void> {
     this.setState(ViewState.busy);
+    let opened = false;
     try {
       await this.dbHelper.createDatabase();
+      opened = true;
       await this.fetchHistory();
       this.loadError = null;
     } catch (e) {
       console.error(e);
       this.historyList = [];
+      this.hasMore = false;
       this.loadError = `The matches could not be read: ${errorText(e)}`;
     }
     this.setState(ViewState.idle);
+    // After the first cards are up: the purge is a write, and the list does not depend on it.
+    if (opened) await this.purgeUndoLogs();
   }
 
-  /** Reads every match and works out its innings' totals, one match after another. Notifies nobody. */
+  /** Reads the first page of matches with their innings' totals. Notifies nobody. */
   async fetchHistory(): Promise<void> {
-    const list = await this.dbHelper.fetchHistory();
-    for (const entry of list) {
-      const noBallRun = entry.matchDetail?.noBallRun ?? 0;
-      if (entry.inning1?.inningId) await this.fillTotals(entry.inning1, noBallRun);
-      if (entry.inning2?.inningId) await this.fillTotals(entry.inning2, noBallRun);
-      await this.purgeUndoLog(entry);
-    }
+    const list = await this.readPage(FIRST_PAGE, 0);
     this.historyList = list;
-  }
-
-  /** Runs, wickets and legal balls of a stored innings, counted as the scoring screen counts them. */
-  private async fillTotals(inning: Inning, noBallRun: number): Promise<void> {
-    const id = inning.inningId ?? 0;
-    const h = this.dbHelper;
-    inning.listFallOfWicket = await h.fetchFallOfWicketsByInnings(id);
-    const batters = await h.fetchPlayersInningsByInnings(id, false);
-    const battersRuns = batters.reduce((sum, b) => sum + (b.runsScored ?? 0), 0);
-    inning.totalScore = battersRuns + (await h.getTotalExtraRun(id, noBallRun));
-    inning.totalWicket = inning.listFallOfWicket.length;
-    // Every over row counts with its own balls: several bowlers on at once, or
-    // a bowler retired mid-over, leave rows of fewer than six.
-    const overs = await h.fetchOversByIninning(id);
-    inning.totalBall = overs.reduce((sum, o) => sum + (o.ballsBowled ?? 0), 0);
-    inning.overString = convertToOvers(inning.totalBall);
+    this.hasMore = list.length === FIRST_PAGE;
   }
 
   /**
-   * A finished match can no longer be undone, so its undo rows go. The list
-   * does not depend on it: a failure is logged and tried again next time.
+   * The next page, once the list is scrolled near its end. A failure is shown
+   * and the list stays; scrolling there again tries again.
    */
-  private async purgeUndoLog(entry: MatchHistory): Promise<void> {
-    const second = entry.inning2?.inningId;
-    if (!second || !isFinished(entry)) return;
+  loadMore(): Promise<void> {
+    if (!this.hasMore || this.loadingMore || this.loadError || this.viewState === ViewState.busy) return Promise.resolve();
+    this.loadingMore = true;
+    this.notifyListeners();
+    return this.takeTurn(async () => {
+      try {
+        const page = await this.readPage(NEXT_PAGE, this.historyList.length);
+        this.historyList = [...this.historyList, ...page];
+        this.hasMore = page.length === NEXT_PAGE;
+      } catch (e) {
+        console.error(e);
+        this.screens.showSnackBar(`More matches could not be read: ${errorText(e)}`, { durationMs: 4000 });
+      }
+      this.loadingMore = false;
+      this.notifyListeners();
+    });
+  }
+
+  private async readPage(limit: number, offset: number): Promise<MatchHistory[]> {
+    const list = await this.dbHelper.fetchHistoryPage(limit, offset);
+    await this.dbHelper.fillHistoryTotals(list);
+    return list;
+  }
+
+  private takeTurn<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(fn, fn);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Finished matches can no longer be undone, so their undo rows go, all in
+   * one statement. The list does not depend on it: a failure is logged and
+   * tried again next time.
+   */
+  private async purgeUndoLogs(): Promise<void> {
     try {
-      await this.dbHelper.deleteTransactionInningId(entry.inning1?.inningId ?? 0, second);
+      await this.dbHelper.purgeFinishedUndoLogs();
     } catch (e) {
-      console.error('The undo log of a finished match could not be cleared', e);
+      console.error('The undo log of the finished matches could not be cleared', e);
     }
   }
 
@@ -205,19 +235,19 @@ export class HistoryProvider extends BaseViewModal {
     const matchId = entry?.matchDetail?.matchId;
     if (!entry || matchId == null) return false;
     this.setState(ViewState.busy);
-    let deleted = false;
-    try {
-      await this.dbHelper.deleteMatch(matchId);
-      deleted = true;
-    } catch (e) {
-      console.error(e);
-      this.screens.showSnackBar(`The match could not be deleted: ${errorText(e)}`, { durationMs: 4000 });
-    }
-    if (deleted) {
+    const deleted = await this.takeTurn(async () => {
+      try {
+        await this.dbHelper.deleteMatch(matchId);
+      } catch (e) {
+        console.error(e);
+        this.screens.showSnackBar(`The match could not be deleted: ${errorText(e)}`, { durationMs: 4000 });
+        return false;
+      }
       // Found again by identity, in case the list changed while the store worked.
       const at = this.historyList.indexOf(entry);
       if (at >= 0) this.historyList.splice(at, 1);
-    }
+      return true;
+    });
     this.setState(ViewState.idle);
     return deleted;
   }

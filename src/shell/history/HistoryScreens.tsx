@@ -1,4 +1,6 @@
-// The shell's "History" page: one card per stored match, newest first.
+// The shell's "History" page: one card per stored match, newest first, read
+// a page at a time as the list is scrolled.
+import { memo } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -44,7 +46,8 @@ function TeamRow({ team, inning }: { team: Team | null; inning: Inning | null })
   );
 }
 
-function MatchCard({ entry, index, p }: { entry: MatchHistory; index: number; p: HistoryProvider }) {
+// A card is drawn again only when its own match or place changes, not each time a page is added.
+const MatchCard = memo(function MatchCard({ entry, index, p }: { entry: MatchHistory; index: number; p: HistoryProvider }) {
   const m = entry.matchDetail;
   return (
     <Card
@@ -82,7 +85,7 @@ function MatchCard({ entry, index, p }: { entry: MatchHistory; index: number; p:
       </Box>
     </Card>
   );
-}
+});
 
 export function HistoryScreens() {
   const nav = useNavigator();
@@ -94,11 +97,17 @@ export function HistoryScreens() {
   else if (p.historyList.length === 0) body = <CenteredText text={NO_HISTORY} />;
   else
     body = (
-      <PageSnapList label="Match history">
+      // Only the matches read so far are drawn; the next page is read as the end comes near.
+      <PageSnapList label="Match history" itemCount={p.historyList.length} onNearEnd={p.hasMore ? () => void p.loadMore() : undefined}>
         <AdBanner />
         {p.historyList.map((entry, i) => (
           <MatchCard key={entry.matchDetail?.matchId ?? i} entry={entry} index={i} p={p} />
         ))}
+        {p.loadingMore && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }} data-testid="more-matches">
+            <CircularProgress size={28} />
+          </Box>
+        )}
       </PageSnapList>
     );
   return (

@@ -1,14 +1,29 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /**
  * A vertical list whose scrolling comes to rest on whole pages (one view
- * height at a time), as a paged list on a phone does.
+ * height at a time), as a paged list on a phone does. With `onNearEnd` it
+ * asks for more items once its end comes within a screen of the view, and
+ * again after each change of `itemCount` while the end is still that near.
  */
-export function PageSnapList({ children, label }: { children: ReactNode; label: string }) {
+export function PageSnapList({
+  children,
+  label,
+  itemCount = 0,
+  onNearEnd,
+}: {
+  children: ReactNode;
+  label: string;
+  itemCount?: number;
+  onNearEnd?: () => void;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
   const [pages, setPages] = useState<{ count: number; height: number }>({ count: 1, height: 0 });
+  const nearEnd = useRef(onNearEnd);
+  nearEnd.current = onNearEnd;
 
   useLayoutEffect(() => {
     const outer = scroller.current;
@@ -25,6 +40,23 @@ export function PageSnapList({ children, label }: { children: ReactNode; label: 
     ro.observe(inner);
     return () => ro.disconnect();
   }, []);
+
+  const wantsMore = onNearEnd !== undefined;
+  useEffect(() => {
+    const root = scroller.current;
+    const target = end.current;
+    if (!wantsMore || !root || !target || typeof IntersectionObserver === 'undefined') return;
+    // A fresh observer reports where the end is now, so a page that did not
+    // fill the screen is followed by the next one.
+    const io = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting)) nearEnd.current?.();
+      },
+      { root, rootMargin: '0px 0px 100% 0px' },
+    );
+    io.observe(target);
+    return () => io.disconnect();
+  }, [wantsMore, itemCount]);
 
   return (
     <Box
@@ -49,6 +81,7 @@ export function PageSnapList({ children, label }: { children: ReactNode; label: 
       ))}
       <Box ref={content} sx={{ pb: 2 }}>
         {children}
+        <Box ref={end} aria-hidden sx={{ height: '1px' }} />
       </Box>
     </Box>
   );

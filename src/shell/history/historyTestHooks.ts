@@ -1,7 +1,11 @@
 // Loaded only when the page is opened with ?e2e: stores a few scored matches
-// through the app's own store, for the history's browser tests.
+// through the app's own store, for the history's browser tests, and times the
+// tab's holder for the benchmark.
+import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
 import { MatchScorer, TEAM_A, TEAM_B } from '../../data/fixtureMatch';
+import { appNavigator } from '../../ui/navigator';
+import { HistoryProvider } from './HistoryProvider';
 
 export interface SeededMatches {
   finished: number;
@@ -47,6 +51,20 @@ async function seed(): Promise<SeededMatches> {
   return { finished: finished.matchId, unfinished: unfinished.matchId, quick: quick.matchId };
 }
 
+/** `n` matches not yet begun between the same two teams, oldest first, each with its number as its result line. */
+async function seedMany(n: number): Promise<number[]> {
+  const h = await openStore();
+  const ids: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const m = new MatchScorer(h);
+    m.match.result = `Match ${i + 1}`;
+    if (i === 0) await m.setUp();
+    else await h.insertMatch(m.match);
+    ids.push(m.matchId);
+  }
+  return ids;
+}
+
 /** The matches that still have undo rows, by match id. */
 async function matchesWithUndoRows(): Promise<number[]> {
   const h = await openStore();
@@ -61,4 +79,22 @@ async function matchIds(): Promise<number[]> {
   return (await h.database.rawQuery('SELECT matchId FROM MATCH ORDER BY matchId')).map((r) => Number(r['matchId']));
 }
 
-Object.assign(window, { velkoHistoryTest: { seed, matchesWithUndoRows, matchIds } });
+/**
+ * The History tab's holder as the tab creates it: milliseconds until its
+ * first cards can be drawn (idle) and until its load has ended (the undo-log
+ * purge after them), with the number of matches it then holds.
+ */
+export async function timeHolderLoad(): Promise<{ shown: number; ready: number; listed: number }> {
+  const t0 = performance.now();
+  const p = new HistoryProvider(appNavigator);
+  let shown = NaN;
+  p.addListener(() => {
+    if (Number.isNaN(shown) && p.viewState === ViewState.idle) shown = performance.now() - t0;
+  });
+  await p.ready;
+  const ready = performance.now() - t0;
+  p.dispose();
+  return { shown, ready, listed: p.historyList.length };
+}
+
+Object.assign(window, { velkoHistoryTest: { seed, seedMany, matchesWithUndoRows, matchIds, timeHolderLoad } });
