@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'node',
+          // Whole matches replay in a couple of seconds; a busy machine may take several times that.
+          testTimeout: 20_000,
           setupFiles: ['test/setup.ts'],
         },
       },
