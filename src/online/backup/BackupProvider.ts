@@ -89,6 +89,7 @@ export class BackupProvider {
       await db.restoreFrom(bytes, checkRestoredCopy, (done, total) => loader.progress?.('Restoring', done / total));
       // The restored file was brought to the current schema while it was checked.
       await this.helper.createDatabase();
+      console.log('Database restored');
       loader.close();
       this.displayMessage(RESTORE_DONE);
       return true;
