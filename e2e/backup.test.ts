@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { CRAFTED_BACKUPS, grown } from '../src/online/backup/craftedBackups';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { Driver } from '../src/platform/sqlite/SqliteDriver';
@@ -219,5 +219,124 @@ describe('the browser killed during a restore', () => {
     } finally {
       profile.remove();
     }
+  });
+});
+
+/** A save dialog that answers as the person did: cancelled, a failing disk, or a file written slowly. */
+function fakeSaveDialog(kind: 'cancel' | 'fail' | 'slow'): void {
+  const w = window as unknown as Record<string, unknown>;
+  w['showSaveFilePicker'] = async () => {
+    if (kind === 'cancel') throw new DOMException('The user aborted a request.', 'AbortError');
+    return {
+      createWritable: async () => ({
+        write: async (data: Blob) => {
+          if (kind === 'fail') throw new DOMException('There is no room', 'QuotaExceededError');
+          w['velkoWritten'] = new Uint8Array(await data.slice(0, 16).arrayBuffer()).join();
+          w['velkoWrittenSize'] = data.size;
+        },
+        close: () =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              w['velkoClosed'] = true;
+              resolve();
+            }, 1500),
+          ),
+        abort: async () => {},
+      }),
+    };
+  };
+}
+
+describe('what the person is told', () => {
+  // One profile per test: a failed one leaves its browser open on it.
+  let profile = tempProfile();
+  beforeEach(() => {
+    profile.remove();
+    profile = tempProfile();
+  });
+  afterAll(() => profile.remove());
+
+  async function withSaveDialog(kind: 'cancel' | 'fail' | 'slow') {
+    const context = await launchProfile(profile.dir, { touch: true });
+    await context.addInitScript(fakeSaveDialog, kind);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${base}/?e2e`);
+    await page.locator('[role=tablist]').waitFor({ timeout: 30_000 });
+    return { context, page };
+  }
+
+  const snacks = (page: Page) => page.getByRole('status');
+
+  it('a cancelled save dialog shows nothing; a failing disk says the backup was not saved; success only once the file is written', async () => {
+    let { context, page } = await withSaveDialog('cancel');
+    await openSettings(page);
+    const cancelled = page.waitForEvent('console', (m) => m.text() === 'Backup cancelled');
+    await sheet(page).getByText('Backup', { exact: true }).click();
+    await cancelled;
+    await loader(page).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await snacks(page).count()).toBe(0);
+    expect(await page.getByRole('dialog').filter({ hasText: /successfully|could not|error/i }).count()).toBe(0);
+    await context.close();
+
+    ({ context, page } = await withSaveDialog('fail'));
+    await openSettings(page);
+    await sheet(page).getByText('Backup', { exact: true }).click();
+    await expect.poll(() => snacks(page).textContent()).toBe('The backup could not be saved. Your matches are unchanged; please try again.');
+    await context.close();
+
+    ({ context, page } = await withSaveDialog('slow'));
+    await openSettings(page);
+    await sheet(page).getByText('Backup', { exact: true }).click();
+    await page.waitForFunction(() => 'velkoWritten' in window);
+    // Written but not yet closed: not yet "successfully".
+    expect(await page.evaluate(() => 'velkoClosed' in window)).toBe(false);
+    expect(await page.getByRole('dialog').filter({ hasText: 'Database backup successfully' }).count()).toBe(0);
+    await okDialog(page, 'Database backup successfully');
+    expect(await page.evaluate(() => 'velkoClosed' in window)).toBe(true);
+    const header = await page.evaluate(() => (window as unknown as { velkoWritten: string }).velkoWritten);
+    expect(String.fromCharCode(...header.split(',').map(Number))).toBe('SQLite format 3\0');
+    await context.close();
+  });
+
+  it('a file picker closed with no cancel event: the loader comes down when the page has its focus back', async () => {
+    const { context, page } = await openProfile(profile.dir);
+    await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page).getByText('Restore', { exact: true }).click();
+    await chooser; // nothing picked, and no cancel event
+    await page.waitForTimeout(500);
+    expect(await loader(page).isVisible()).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await loader(page).waitFor({ state: 'hidden', timeout: 5_000 });
+    expect(await snacks(page).count()).toBe(0);
+    // The sheet works again.
+    const again = page.waitForEvent('filechooser');
+    await sheet(page).getByText('Restore', { exact: true }).click();
+    await again;
+    await context.close();
+  });
+
+  it('a large backup and restore show how far they have got', { timeout: 300_000 }, async () => {
+    const { context, page } = await openProfile(profile.dir);
+    const own = await backUp(page, join(dir, 'progress-own.db'));
+    const file = join(dir, 'progress-big.db');
+    writeFileSync(file, grown(own, 60));
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { velkoProgress: seen });
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid=loader-progress]')?.textContent;
+        if (t && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    expect(await restore(page, file)).toBe('Database restored');
+    await okDialog(page, 'Database restored successfully');
+    await backUp(page, join(dir, 'progress-back.db'));
+    const seen = await page.evaluate(() => (window as unknown as { velkoProgress: string[] }).velkoProgress);
+    expect(seen).toContain('Checking the backup');
+    expect(seen.filter((t) => /^Restoring \d+%$/.test(t)).length).toBeGreaterThan(2);
+    expect(seen.filter((t) => /^Copying your matches \d+%$/.test(t)).length).toBeGreaterThan(2);
+    await context.close();
   });
 });
