@@ -169,10 +169,10 @@ describe('restoring files in the browser', () => {
         await expect.poll(() => page.getByRole('status').textContent(), { message: c.name }).toBe(c.expected);
         expect(await rowsInPage(page), c.name).toEqual(before);
       }
-      results.push(`${c.name}: ${c.expected} (${said})`);
+      results.push(c.name);
       rmSync(file);
     }
-    console.log(results.join('\n'));
+    expect(results.length).toBe(CRAFTED_BACKUPS.length);
     await context.close();
   });
 });
@@ -184,7 +184,10 @@ describe('the browser killed during a restore', () => {
     { step: 'the file read, nothing staged yet', hold: { op: 'stage', nth: 1 }, finds: 'old' },
     { step: 'the copy staged and being checked', hold: { op: 'stagedBatch', nth: 3 }, finds: 'old' },
     { step: 'the copy checked and brought up to date', hold: { op: 'replaceStep', nth: 1 }, finds: 'old' },
-    { step: 'part of the new file copied in', hold: { op: 'replaceStep', nth: 3 }, finds: 'old' },
+    // Five steps of 1,024 pages copied (20 to 40 MB): more than SQLite's page
+    // cache holds (16 MB), so part of the new file is already written over the
+    // old one, which only the journal still holds.
+    { step: 'part of the new file copied in', hold: { op: 'replaceStep', nth: 6 }, finds: 'old' },
     { step: 'the new file in place', hold: { op: 'batch', nth: 1, after: 'replaceStep' }, finds: 'new' },
   ] as const;
 
@@ -193,8 +196,8 @@ describe('the browser killed during a restore', () => {
     try {
       let { context, page } = await openProfile(profile.dir);
       await createTeam(page, 'Lions');
-      // 20 MB: the copy into the database takes several steps.
-      const fresh = grown(await backUp(page, join(dir, 'kill-own.db')), 20);
+      // 60 MB: the copy into the database takes eight steps or more.
+      const fresh = grown(await backUp(page, join(dir, 'kill-own.db')), 60);
       const file = join(dir, 'kill-new.db');
       writeFileSync(file, fresh);
       await createTeam(page, 'Owls');

@@ -1,6 +1,7 @@
 // Files a restore is offered in the tests: the app's own backup and what can be
 // made of it. Node only (better-sqlite3); nothing of the app imports this.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP } from './restoreCheck';
@@ -20,6 +21,22 @@ export function changed(own: Uint8Array, sql: string, userVersion?: number): Uin
   const bytes = new Uint8Array(db.serialize());
   db.close();
   return bytes;
+}
+
+/** The backup rewritten with another page size (only a file on disk can change it). */
+export function withPageSize(own: Uint8Array, size: number): Uint8Array {
+  const dir = mkdtempSync(join(tmpdir(), 'velko-pages-'));
+  try {
+    const file = join(dir, 'copy.db');
+    writeFileSync(file, own);
+    const db = new Database(file);
+    db.pragma(`page_size = ${size}`);
+    db.exec('VACUUM');
+    db.close();
+    return new Uint8Array(readFileSync(file));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function pageSize(bytes: Uint8Array): number {
@@ -49,6 +66,7 @@ const PNG = () => new Uint8Array(readFileSync(join(import.meta.dirname, '../../.
 
 export const CRAFTED_BACKUPS: readonly CraftedBackup[] = [
   { name: "the app's own backup", expected: 'restored', make: (own) => own },
+  { name: 'the same backup with pages of 8 kB', expected: 'restored', make: (own) => withPageSize(own, 8192) },
   {
     name: 'a file with a trigger',
     expected: NOT_A_BACKUP,
