@@ -391,11 +391,11 @@ export class Driver extends Executor implements SqliteDriver {
       const staged = await this.backend.stage(bytes);
       try {
         await check(new Driver(staged.backend));
+        await staged.replace(onProgress);
       } catch (e) {
-        await staged.discard().catch((again: unknown) => console.error('The checked copy could not be removed', again));
+        await staged.discard().catch((again: unknown) => console.error('The staged copy could not be removed', again));
         throw e;
       }
-      await staged.replace(onProgress);
     });
   }
 }

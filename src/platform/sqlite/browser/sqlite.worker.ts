@@ -22,6 +22,7 @@ let fileName = '';
 let staged: Db | undefined;
 /** The copy of the staged file into the database, while it runs. */
 let backup: number | undefined;
+const IMPORT_PAGES_PER_STEP = 4096;
 
 function path(): string {
   return '/' + fileName;
@@ -163,13 +164,11 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome[] | Uint8Array |
     case 'export':
       requireDb();
       return pool!.exportFile(path());
-    case 'import': {
-      requireDb().close();
-      db = undefined;
-      await pool!.importDb(path(), req.bytes);
-      db = connect(pool!);
+    case 'import':
+      // Through the same journaled copy as a restore: no crash leaves half a file.
+      stage(req.bytes);
+      while (!replaceStep(IMPORT_PAGES_PER_STEP).done);
       return null;
-    }
     case 'pageCount':
       return Number(requireDb().selectValue('PRAGMA page_count'));
     case 'exportPages':

@@ -91,11 +91,11 @@ export class NodeBackend implements SqliteBackend {
     this.prepared.clear();
     const next = new Database(Buffer.from(bytes));
     if (this.path !== ':memory:') {
-      // Write the image over the file itself, then reopen it.
+      // The image beside the file, then renamed over it: the old file or the new, whatever happens.
       next.close();
       this.db.close();
-      const fs = await import('node:fs');
-      fs.writeFileSync(this.path, bytes);
+      writeFileSync(this.stagedPath, bytes);
+      renameSync(this.stagedPath, this.path);
       this.db = new Database(this.path);
       return;
     }
