@@ -30,7 +30,7 @@ export class FileBackupTarget implements BackupTarget {
     const win = this.doc.defaultView as (Window & { showSaveFilePicker?: SaveFilePicker }) | null;
     const picker = win?.showSaveFilePicker;
     if (!picker) {
-      this.download(fileName, await content());
+      this.download(fileName, await blobOf(await content()));
       return;
     }
     let handle: SaveHandle;
@@ -44,7 +44,7 @@ export class FileBackupTarget implements BackupTarget {
       if (e instanceof DOMException && e.name === 'AbortError') throw new BackupCancelled();
       throw e;
     }
-    const bytes = blobOf(await content());
+    const bytes = await blobOf(await content());
     const out = await handle.createWritable();
     try {
       await out.write(bytes);
@@ -55,8 +55,8 @@ export class FileBackupTarget implements BackupTarget {
     }
   }
 
-  private download(fileName: string, parts: readonly Uint8Array[]): void {
-    const url = URL.createObjectURL(blobOf(parts));
+  private download(fileName: string, file: Blob): void {
+    const url = URL.createObjectURL(file);
     const a = this.doc.createElement('a');
     a.href = url;
     a.download = fileName;
@@ -119,6 +119,16 @@ export class FileBackupTarget implements BackupTarget {
   }
 }
 
-function blobOf(parts: readonly Uint8Array[]): Blob {
-  return new Blob(parts as unknown as BlobPart[], { type: 'application/x-sqlite3' });
+/**
+ * The file as one Blob. Making a Blob copies its bytes on the page's thread
+ * (some 40 ms for 40 MB), so each piece becomes a Blob of its own with a turn
+ * of the event loop between them, and the whole is made of those, which copies nothing.
+ */
+async function blobOf(parts: readonly Uint8Array[]): Promise<Blob> {
+  const pieces: Blob[] = [];
+  for (const part of parts) {
+    pieces.push(new Blob([part as unknown as BlobPart]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Blob(pieces, { type: 'application/x-sqlite3' });
 }
