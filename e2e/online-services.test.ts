@@ -116,7 +116,7 @@ describe('backup and restore of the database file', () => {
     await (await chooser).setFiles(notes);
     await expect
       .poll(() => page.getByRole('status').textContent())
-      .toBe("VelkO restore error, Please check the permission granted access or delete the 'VelkO' folder from your Google Drive");
+      .toBe('This file is not a backup of your matches');
 
     chooser = page.waitForEvent('filechooser');
     await sheet(page).getByText('Restore', { exact: true }).click();

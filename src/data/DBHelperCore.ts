@@ -117,13 +117,18 @@ function joinedDriver(outer: SqliteDriver, tx: SqlExecutor): SqliteDriver {
     },
     exportBytes: () => Promise.reject(new Error('Cannot export inside a transaction')),
     importBytes: () => Promise.reject(new Error('Cannot import inside a transaction')),
+    exportParts: () => Promise.reject(new Error('Cannot export inside a transaction')),
+    restoreFrom: () => Promise.reject(new Error('Cannot restore inside a transaction')),
   };
 }
 
 const preparing = new WeakMap<SqliteDriver, Promise<void>>();
 
-/** Brings a freshly opened file to the current schema: versioned steps, then the column checks. */
-async function prepare(driver: SqliteDriver): Promise<void> {
+/**
+ * Brings a freshly opened file to the current schema: versioned steps, then the
+ * column checks. A restore runs it on its copy of the new file too.
+ */
+export async function prepare(driver: SqliteDriver): Promise<void> {
   await openVersioned(driver, {
     version: DATABASE_VERSION,
     onCreate: async (db, version) => {

@@ -12,10 +12,11 @@ export interface BackupTarget {
   /**
    * Keeps `fileName` with the bytes `content` gives. The target may ask the
    * person where first (a save dialog), so the bytes are asked for only once
-   * they have a place to go. Rejects when they were not kept, a cancelled
-   * dialog included (`BackupCancelled`).
+   * they have a place to go; they come in pieces, kept in order. Resolves once
+   * the file is written or its download handed to the browser. Rejects when
+   * they were not kept, a cancelled dialog included (`BackupCancelled`).
    */
-  save(fileName: string, content: () => Promise<Uint8Array>): Promise<void>;
+  save(fileName: string, content: () => Promise<readonly Uint8Array[]>): Promise<void>;
   /** The bytes of the backup to restore, or null when there is none (nothing picked). */
   load(): Promise<Uint8Array | null>;
 }
@@ -29,10 +30,16 @@ export class RecordingBackupTarget implements BackupTarget {
   saveError: Error | null = null;
   loads = 0;
 
-  async save(fileName: string, content: () => Promise<Uint8Array>): Promise<void> {
-    const bytes = await content();
+  async save(fileName: string, content: () => Promise<readonly Uint8Array[]>): Promise<void> {
+    const parts = await content();
     if (this.saveError) throw this.saveError;
-    this.saved.push({ fileName, bytes: bytes.slice() });
+    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+    let at = 0;
+    for (const p of parts) {
+      bytes.set(p, at);
+      at += p.byteLength;
+    }
+    this.saved.push({ fileName, bytes });
   }
 
   async load(): Promise<Uint8Array | null> {

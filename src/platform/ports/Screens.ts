@@ -62,6 +62,11 @@ export interface SnackBarOptions {
 export interface LoaderHandle {
   /** Closes the loader; a second call, or one after the user closed it, does nothing. */
   close(): void;
+  /**
+   * For long work: what is being done under the loader and, when known, how
+   * far it has got (0 to 1). Loaders that cannot show it ignore it.
+   */
+  progress?(label: string, fraction?: number): void;
 }
 
 export interface Screens {

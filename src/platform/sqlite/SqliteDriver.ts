@@ -19,6 +19,26 @@ export interface Statement {
 /** A statement's result in a batch, or why it failed (or was not run). */
 export type BatchResult = RunResult | Error;
 
+/** How far a long job has got: `done` of `total` units (pages, bytes). */
+export type Progress = (done: number, total: number) => void;
+
+/**
+ * Bytes written to a file of their own beside the database and opened there,
+ * apart from it, so that they can be checked (and brought to the current
+ * schema) before anything of the database is touched.
+ */
+export interface StagedFile {
+  /** The copy's own connection; the database's file is not reachable through it. */
+  readonly backend: SqliteBackend;
+  /**
+   * Puts the copy in place of the database's file and closes it. A crash at
+   * any moment leaves the database's file whole: the old one or the new one.
+   */
+  replace(onProgress?: Progress): Promise<void>;
+  /** Closes the copy and removes it. */
+  discard(): Promise<void>;
+}
+
 /** The few primitives a concrete SQLite gives us; the rest is built on top. */
 export interface SqliteBackend {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
@@ -29,7 +49,11 @@ export interface SqliteBackend {
    */
   runBatch?(statements: readonly Statement[]): Promise<BatchResult[]>;
   exportBytes(): Promise<Uint8Array>;
+  /** The file's bytes in pieces, with progress; without it, `exportBytes` in one piece. */
+  exportParts?(onProgress?: Progress): Promise<Uint8Array[]>;
   importBytes(bytes: Uint8Array): Promise<void>;
+  /** Writes the bytes to a file beside the database and opens it (see StagedFile). */
+  stage?(bytes: Uint8Array): Promise<StagedFile>;
   close(): Promise<void>;
 }
 
@@ -78,8 +102,18 @@ export interface SqliteDriver extends SqlExecutor {
   readonly isOpen: boolean;
   /** The database file's bytes (a consistent copy). */
   exportBytes(): Promise<Uint8Array>;
+  /** The database file's bytes in pieces (a consistent copy), reporting progress as they come. */
+  exportParts(onProgress?: Progress): Promise<Uint8Array[]>;
   /** Replaces the database file with these bytes. */
   importBytes(bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the database file with these bytes only once `check` has passed
+   * on a copy of them opened apart (it throws to refuse them, and may bring
+   * the copy to the current schema). A refusal, a failure or a crash at any
+   * point leaves the database's file as it was or, once checked, the new one
+   * whole. Other statements wait until it ends.
+   */
+  restoreFrom(bytes: Uint8Array, check: (copy: SqliteDriver) => Promise<void>, onProgress?: Progress): Promise<void>;
 }
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -340,6 +374,29 @@ export class Driver extends Executor implements SqliteDriver {
 
   importBytes(bytes: Uint8Array): Promise<void> {
     return this.enqueue(() => this.backend.importBytes(bytes));
+  }
+
+  exportParts(onProgress?: Progress): Promise<Uint8Array[]> {
+    return this.enqueue(async () => {
+      if (this.backend.exportParts) return this.backend.exportParts(onProgress);
+      const bytes = await this.backend.exportBytes();
+      onProgress?.(bytes.byteLength, bytes.byteLength);
+      return [bytes];
+    });
+  }
+
+  restoreFrom(bytes: Uint8Array, check: (copy: SqliteDriver) => Promise<void>, onProgress?: Progress): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.backend.stage) throw new Error('This database cannot be restored from a file');
+      const staged = await this.backend.stage(bytes);
+      try {
+        await check(new Driver(staged.backend));
+        await staged.replace(onProgress);
+      } catch (e) {
+        await staged.discard().catch((again: unknown) => console.error('The staged copy could not be removed', again));
+        throw e;
+      }
+    });
   }
 }
 

@@ -61,6 +61,8 @@ export interface NavigatorState {
   readonly stack: readonly Entry[];
   readonly snack: SnackState | null;
   readonly loading: boolean;
+  /** What the newest loader says it is doing, and how far it has got. */
+  readonly progress: { readonly label: string; readonly fraction: number | null } | null;
   /** Keys of entries that handle the back key themselves. */
   readonly backHandled: ReadonlySet<number>;
 }
@@ -73,7 +75,7 @@ export class Navigator implements Screens {
   private backHandlers = new Map<number, () => void>();
   private loaders = new Set<number>();
   private listeners = new Set<() => void>();
-  private state: NavigatorState = { stack: [], snack: null, loading: false, backHandled: new Set() };
+  private state: NavigatorState = { stack: [], snack: null, loading: false, progress: null, backHandled: new Set() };
 
   // ---- store for useSyncExternalStore ----
   subscribe = (l: () => void): (() => void) => {
@@ -160,7 +162,15 @@ export class Navigator implements Screens {
     return {
       close: () => {
         if (!this.loaders.delete(id)) return;
-        this.set({ loading: this.loaders.size > 0 });
+        this.set({ loading: this.loaders.size > 0, progress: this.loaders.size > 0 ? this.state.progress : null });
+      },
+      progress: (label, fraction) => {
+        if (!this.loaders.has(id)) return;
+        const next = fraction === undefined ? null : Math.max(0, Math.min(1, fraction));
+        const now = this.state.progress;
+        // Whole percents only: a long copy reports far more often than the screen can show.
+        if (now && now.label === label && Math.round((now.fraction ?? -1) * 100) === Math.round((next ?? -1) * 100)) return;
+        this.set({ progress: { label, fraction: next } });
       },
     };
   }

@@ -225,9 +225,20 @@ function SnackHost({ nav }: { nav: Navigator }) {
 
 function LoaderHost({ nav }: { nav: Navigator }) {
   const loading = useSyncExternalStore(nav.subscribe, () => nav.getState().loading);
+  const progress = useSyncExternalStore(nav.subscribe, () => nav.getState().progress);
+  const percent = progress?.fraction == null ? undefined : Math.round(progress.fraction * 100);
   return (
-    <Backdrop open={loading} sx={{ zIndex: 2900 }} transitionDuration={0} data-testid="common-loader">
-      <CircularProgress sx={{ color: '#fff' }} />
+    <Backdrop open={loading} sx={{ zIndex: 2900, flexDirection: 'column', gap: 2 }} transitionDuration={0} data-testid="common-loader">
+      <CircularProgress
+        sx={{ color: '#fff' }}
+        variant={percent === undefined ? 'indeterminate' : 'determinate'}
+        value={percent}
+      />
+      {progress && (
+        <Typography aria-live="polite" sx={{ color: '#fff' }} data-testid="loader-progress">
+          {percent === undefined ? progress.label : `${progress.label} ${percent}%`}
+        </Typography>
+      )}
     </Backdrop>
   );
 }

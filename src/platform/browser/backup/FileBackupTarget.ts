@@ -3,8 +3,15 @@
 // reads a file the person picks.
 import { BackupCancelled, type BackupTarget } from '../../ports/Backup';
 
+/**
+ * How long after the page has its focus back a picked file may still take to
+ * be announced. Some browsers send no cancel event when the picker is closed
+ * with nothing picked; the focus coming back is then the only sign.
+ */
+export const PICKER_SETTLE_MS = 1000;
+
 interface Writable {
-  write(data: Uint8Array): Promise<void>;
+  write(data: Blob): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -19,11 +26,11 @@ type SaveFilePicker = (options: {
 export class FileBackupTarget implements BackupTarget {
   constructor(private readonly doc: Document = document) {}
 
-  async save(fileName: string, content: () => Promise<Uint8Array>): Promise<void> {
+  async save(fileName: string, content: () => Promise<readonly Uint8Array[]>): Promise<void> {
     const win = this.doc.defaultView as (Window & { showSaveFilePicker?: SaveFilePicker }) | null;
     const picker = win?.showSaveFilePicker;
     if (!picker) {
-      this.download(fileName, await content());
+      this.download(fileName, await blobOf(await content()));
       return;
     }
     let handle: SaveHandle;
@@ -37,7 +44,7 @@ export class FileBackupTarget implements BackupTarget {
       if (e instanceof DOMException && e.name === 'AbortError') throw new BackupCancelled();
       throw e;
     }
-    const bytes = await content();
+    const bytes = await blobOf(await content());
     const out = await handle.createWritable();
     try {
       await out.write(bytes);
@@ -48,8 +55,8 @@ export class FileBackupTarget implements BackupTarget {
     }
   }
 
-  private download(fileName: string, bytes: Uint8Array): void {
-    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/x-sqlite3' }));
+  private download(fileName: string, file: Blob): void {
+    const url = URL.createObjectURL(file);
     const a = this.doc.createElement('a');
     a.href = url;
     a.download = fileName;
@@ -63,11 +70,33 @@ export class FileBackupTarget implements BackupTarget {
 
   load(): Promise<Uint8Array | null> {
     return new Promise<Uint8Array | null>((resolve, reject) => {
+      const win = this.doc.defaultView;
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.style.display = 'none';
-      const done = () => input.remove();
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = () => {
+        settled = true;
+        clearTimeout(timer);
+        input.remove();
+        win?.removeEventListener('focus', onFocus);
+        this.doc.removeEventListener('visibilitychange', onFocus);
+      };
+      const nothingPicked = () => {
+        if (settled) return;
+        done();
+        resolve(null);
+      };
+      const onFocus = () => {
+        if (this.doc.visibilityState === 'hidden' || settled) return;
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          if (!input.files?.length) nothingPicked();
+        }, PICKER_SETTLE_MS);
+      };
       input.addEventListener('change', () => {
+        if (settled) return;
         const file = input.files?.[0];
         done();
         if (!file) {
@@ -77,12 +106,29 @@ export class FileBackupTarget implements BackupTarget {
         file.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
       });
       // Closing the picker without a file: there is no backup to restore.
-      input.addEventListener('cancel', () => {
-        done();
-        resolve(null);
-      });
+      input.addEventListener('cancel', nothingPicked);
       this.doc.body.append(input);
       input.click();
+      // Listened for only now: the tap that opened the picker may still be giving the page its focus.
+      setTimeout(() => {
+        if (settled) return;
+        win?.addEventListener('focus', onFocus);
+        this.doc.addEventListener('visibilitychange', onFocus);
+      }, 0);
     });
   }
+}
+
+/**
+ * The file as one Blob. Making a Blob copies its bytes on the page's thread
+ * (some 40 ms for 40 MB), so each piece becomes a Blob of its own with a turn
+ * of the event loop between them, and the whole is made of those, which copies nothing.
+ */
+async function blobOf(parts: readonly Uint8Array[]): Promise<Blob> {
+  const pieces: Blob[] = [];
+  for (const part of parts) {
+    pieces.push(new Blob([part as unknown as BlobPart]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Blob(pieces, { type: 'application/x-sqlite3' });
 }

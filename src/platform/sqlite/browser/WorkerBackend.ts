@@ -1,6 +1,12 @@
-import type { BatchResult, RunResult, SqlValue, SqliteBackend, Statement } from '../SqliteDriver';
+import type { BatchResult, Progress, RunResult, SqlValue, SqliteBackend, StagedFile, Statement } from '../SqliteDriver';
 import { driverCounters } from '../SqliteDriver';
-import type { BatchItem, BatchOutcome, WorkerRequest, WorkerResponse } from './protocol';
+import type { BatchItem, BatchOutcome, ReplaceState, WorkerRequest, WorkerResponse } from './protocol';
+
+/**
+ * Pages per trip when a whole file goes across (1 to 4 MB): small enough to
+ * show progress and keep each answer short, large enough that the trips cost little.
+ */
+const PAGES_PER_TRIP = 1024;
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Req = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -101,6 +107,55 @@ export class WorkerBackend implements SqliteBackend {
 
   exportBytes(): Promise<Uint8Array> {
     return this.call<Uint8Array>({ op: 'export' });
+  }
+
+  async exportParts(onProgress?: Progress): Promise<Uint8Array[]> {
+    // One trip per piece: the worker never holds the whole file at once, and
+    // the page hears how far it has got.
+    const pages = await this.call<number>({ op: 'pageCount' });
+    const parts: Uint8Array[] = [];
+    for (let from = 1; from <= pages; from += PAGES_PER_TRIP) {
+      parts.push(await this.call<Uint8Array>({ op: 'exportPages', from, count: PAGES_PER_TRIP }));
+      onProgress?.(Math.min(pages, from + PAGES_PER_TRIP - 1), pages);
+    }
+    return parts;
+  }
+
+  /** The bytes go across without a copy: the caller hands them over. */
+  async stage(bytes: Uint8Array): Promise<StagedFile> {
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const sent = whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+    await this.call({ op: 'stage', bytes: sent }, [sent.buffer as ArrayBuffer]);
+    const runItems = (items: BatchItem[]) => this.call<BatchOutcome[]>({ op: 'stagedBatch', items });
+    const backend: SqliteBackend = {
+      run: async (sql, params = []) => {
+        const [o] = await runItems([{ sql, params: [...params], chained: false }]);
+        if (!o?.ok) throw new Error(o ? o.error : 'No answer for a statement');
+        return o.result;
+      },
+      runBatch: async (statements) => {
+        const outcomes = await runItems(
+          statements.map((s, i) => ({ sql: s.sql, params: [...(s.params ?? [])], chained: i > 0 })),
+        );
+        return outcomes.map((o) => (o.ok ? o.result : new Error(o.error)));
+      },
+      exportBytes: () => Promise.reject(new Error('A staged copy is not exported')),
+      importBytes: () => Promise.reject(new Error('A staged copy is not imported into')),
+      close: async () => {},
+    };
+    return {
+      backend,
+      replace: async (onProgress) => {
+        for (;;) {
+          const state = await this.call<ReplaceState>({ op: 'replaceStep', pages: PAGES_PER_TRIP });
+          onProgress?.(state.copied, state.total);
+          if (state.done) return;
+        }
+      },
+      discard: async () => {
+        await this.call({ op: 'discardStaged' });
+      },
+    };
   }
 
   async importBytes(bytes: Uint8Array): Promise<void> {

@@ -17,8 +17,23 @@ export type WorkerRequest =
   | { id: number; op: 'batch'; items: BatchItem[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'import'; bytes: Uint8Array }
+  /** The page count, then the pages `from` to `from + count - 1` of the file. */
+  | { id: number; op: 'pageCount' }
+  | { id: number; op: 'exportPages'; from: number; count: number }
+  /** A restore: the bytes to a file of their own, statements on it, then into the database. */
+  | { id: number; op: 'stage'; bytes: Uint8Array }
+  | { id: number; op: 'stagedBatch'; items: BatchItem[] }
+  | { id: number; op: 'replaceStep'; pages: number }
+  | { id: number; op: 'discardStaged' }
   | { id: number; op: 'close' };
 
+/** How far putting the staged file in place has got, in pages. */
+export interface ReplaceState {
+  done: boolean;
+  copied: number;
+  total: number;
+}
+
 export type WorkerResponse =
-  | { id: number; ok: true; result?: BatchOutcome[] | Uint8Array | null }
+  | { id: number; ok: true; result?: BatchOutcome[] | Uint8Array | ReplaceState | number | null }
   | { id: number; ok: false; error: string };

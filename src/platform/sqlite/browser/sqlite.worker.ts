@@ -3,7 +3,7 @@
 // file system through the opfs-sahpool VFS (no special page headers needed).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { coalesceWrites, type SyncHandle } from './coalescedWrites';
-import type { BatchItem, BatchOutcome, WorkerRequest, WorkerResponse } from './protocol';
+import type { BatchItem, BatchOutcome, ReplaceState, WorkerRequest, WorkerResponse } from './protocol';
 import type { Row, RunResult } from '../SqliteDriver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -18,16 +18,89 @@ let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
 let db: Db | undefined;
 let fileName = '';
+/** A restore's copy of the new file, opened apart from the database. */
+let staged: Db | undefined;
+/** The copy of the staged file into the database, while it runs. */
+let backup: number | undefined;
+const IMPORT_PAGES_PER_STEP = 4096;
 
 function path(): string {
   return '/' + fileName;
+}
+
+function stagedPath(): string {
+  return path() + '-restoring';
 }
 
 async function open(name: string): Promise<void> {
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'velko-pool', initialCapacity: 6 });
   fileName = name;
+  // A restore cut short leaves its staged copy behind. The database itself
+  // needs nothing here: the copy into it is one transaction, which SQLite
+  // rolls back from its journal at the first read if it did not commit.
+  removeStaged();
   db = connect(pool);
+}
+
+function removeStaged(): void {
+  if (backup !== undefined) {
+    sqlite3!.capi.sqlite3_backup_finish(backup);
+    backup = undefined;
+  }
+  staged?.close();
+  staged = undefined;
+  for (const p of [stagedPath(), stagedPath() + '-journal']) pool!.unlink(p);
+}
+
+function stage(bytes: Uint8Array): void {
+  requireDb();
+  removeStaged();
+  pool!.importDb(stagedPath(), bytes);
+  staged = new pool!.OpfsSAHPoolDb(stagedPath());
+  staged.exec('PRAGMA foreign_keys = OFF');
+}
+
+/**
+ * Copies the staged file into the database, a number of pages at a time, with
+ * SQLite's backup: the database's old pages stay in its journal until the last
+ * step commits, so a crash in between leaves the old file.
+ */
+function replaceStep(pages: number): ReplaceState {
+  const capi = sqlite3!.capi;
+  const d = requireDb();
+  if (!staged) throw new Error('Nothing is staged');
+  backup ??= capi.sqlite3_backup_init(d.pointer!, 'main', staged.pointer!, 'main') || undefined;
+  if (backup === undefined) throw new Error(capi.sqlite3_errmsg(d.pointer!));
+  const rc = capi.sqlite3_backup_step(backup, pages);
+  const total = capi.sqlite3_backup_pagecount(backup);
+  const copied = total - capi.sqlite3_backup_remaining(backup);
+  if (rc === capi.SQLITE_OK || rc === capi.SQLITE_BUSY || rc === capi.SQLITE_LOCKED) return { done: false, copied, total };
+  const finished = capi.sqlite3_backup_finish(backup);
+  backup = undefined;
+  if (rc !== capi.SQLITE_DONE || finished !== capi.SQLITE_OK) {
+    throw new Error(`The restored file could not be copied into the database: ${capi.sqlite3_js_rc_str(rc)}`);
+  }
+  removeStaged();
+  return { done: true, copied: total, total };
+}
+
+/** Pages as the database holds them, page 1 first: the file's bytes. */
+function exportPages(from: number, count: number): Uint8Array {
+  const rows = requireDb().exec({
+    sql: 'SELECT data FROM sqlite_dbpage WHERE pgno >= ? AND pgno < ? ORDER BY pgno',
+    bind: [from, from + count],
+    rowMode: 'array',
+    returnValue: 'resultRows',
+  }) as [Uint8Array][];
+  const size = rows.reduce((n, [page]) => n + page.byteLength, 0);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const [page] of rows) {
+    out.set(page, at);
+    at += page.byteLength;
+  }
+  return out;
 }
 
 function connect(p: Pool): Db {
@@ -56,8 +129,7 @@ function runOne(d: Db, item: BatchItem): RunResult {
 }
 
 /** Each statement with its own outcome; a chained one is not run after a failure. */
-function runBatch(items: BatchItem[]): BatchOutcome[] {
-  const d = requireDb();
+function runBatch(items: BatchItem[], d: Db = requireDb()): BatchOutcome[] {
   const out: BatchOutcome[] = [];
   let previous: BatchOutcome | undefined;
   for (const item of items) {
@@ -82,7 +154,7 @@ function requireDb(): Db {
   return db;
 }
 
-async function handle(req: WorkerRequest): Promise<BatchOutcome[] | Uint8Array | null> {
+async function handle(req: WorkerRequest): Promise<BatchOutcome[] | Uint8Array | ReplaceState | number | null> {
   switch (req.op) {
     case 'open':
       await open(req.fileName);
@@ -92,14 +164,28 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome[] | Uint8Array |
     case 'export':
       requireDb();
       return pool!.exportFile(path());
-    case 'import': {
-      requireDb().close();
-      db = undefined;
-      await pool!.importDb(path(), req.bytes);
-      db = connect(pool!);
+    case 'import':
+      // Through the same journaled copy as a restore: no crash leaves half a file.
+      stage(req.bytes);
+      while (!replaceStep(IMPORT_PAGES_PER_STEP).done);
       return null;
-    }
+    case 'pageCount':
+      return Number(requireDb().selectValue('PRAGMA page_count'));
+    case 'exportPages':
+      return exportPages(req.from, req.count);
+    case 'stage':
+      stage(req.bytes);
+      return null;
+    case 'stagedBatch':
+      if (!staged) throw new Error('Nothing is staged');
+      return runBatch(req.items, staged);
+    case 'replaceStep':
+      return replaceStep(req.pages);
+    case 'discardStaged':
+      removeStaged();
+      return null;
     case 'close':
+      if (pool) removeStaged();
       db?.close();
       db = undefined;
       return null;

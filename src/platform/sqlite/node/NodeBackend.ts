@@ -1,6 +1,22 @@
 // better-sqlite3 behind the backend surface, for Node: tests, benchmarks, tools.
+import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { type BatchResult, driverCounters, type RunResult, type SqlValue, type SqliteBackend, type Statement } from '../SqliteDriver';
+import {
+  type BatchResult,
+  driverCounters,
+  type RunResult,
+  type SqlValue,
+  type SqliteBackend,
+  type StagedFile,
+  type Statement,
+} from '../SqliteDriver';
+
+/** Bytes as SQLite's rollback journal mode reads them: a file saved in WAL mode is opened without its log. */
+function rollbackMode(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  if (copy.length > 19 && copy[18] === 2 && copy[19] === 2) copy[18] = copy[19] = 1;
+  return copy;
+}
 
 /** How many prepared statements a connection keeps for reuse. */
 const KEPT_STATEMENTS = 200;
@@ -12,7 +28,13 @@ export class NodeBackend implements SqliteBackend {
   private prepared = new Map<string, Database.Statement>();
 
   constructor(private readonly path: string = ':memory:') {
+    // What a restore cut short left beside the file; the file itself was not touched.
+    if (path !== ':memory:') for (const p of [this.stagedPath, this.stagedPath + '-journal']) rmSync(p, { force: true });
     this.db = new Database(path);
+  }
+
+  private get stagedPath(): string {
+    return this.path + '-restoring';
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
@@ -69,16 +91,52 @@ export class NodeBackend implements SqliteBackend {
     this.prepared.clear();
     const next = new Database(Buffer.from(bytes));
     if (this.path !== ':memory:') {
-      // Write the image over the file itself, then reopen it.
+      // The image beside the file, then renamed over it: the old file or the new, whatever happens.
       next.close();
       this.db.close();
-      const fs = await import('node:fs');
-      fs.writeFileSync(this.path, bytes);
+      writeFileSync(this.stagedPath, bytes);
+      renameSync(this.stagedPath, this.path);
       this.db = new Database(this.path);
       return;
     }
     this.db.close();
     this.db = next;
+  }
+
+  async stage(bytes: Uint8Array): Promise<StagedFile> {
+    const image = rollbackMode(bytes);
+    const inMemory = this.path === ':memory:';
+    if (!inMemory) writeFileSync(this.stagedPath, image);
+    const copy = inMemory ? new NodeBackend() : new NodeBackend(this.stagedPath);
+    if (inMemory) await copy.importBytes(image);
+    let open = true;
+    const closeCopy = async () => {
+      if (open) await copy.close();
+      open = false;
+    };
+    return {
+      backend: copy,
+      replace: async (onProgress) => {
+        // The checks may have brought the copy to the current schema: it is what goes in.
+        const checked = inMemory ? await copy.exportBytes() : undefined;
+        await closeCopy();
+        this.prepared.clear();
+        if (checked) {
+          this.db.close();
+          this.db = new Database(Buffer.from(checked));
+        } else {
+          // A rename is atomic: the old file or the new one, whatever happens.
+          this.db.close();
+          renameSync(this.stagedPath, this.path);
+          this.db = new Database(this.path);
+        }
+        onProgress?.(image.byteLength, image.byteLength);
+      },
+      discard: async () => {
+        await closeCopy();
+        if (!inMemory && existsSync(this.stagedPath)) rmSync(this.stagedPath, { force: true });
+      },
+    };
   }
 
   async close(): Promise<void> {
