@@ -190,6 +190,22 @@ export interface DriverCounters {
 
 export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, commits: 0 };
 
+/** One committed transaction as a benchmark sees it. */
+export interface TracedTransaction {
+  /** performance.now() when its BEGIN was sent, and when its COMMIT was answered. */
+  begun: number;
+  committed: number;
+  /** Everything it sent, BEGIN and COMMIT included, in order. */
+  statements: Statement[];
+}
+
+/** While set (by a benchmark), every committed transaction is added to it. */
+let traced: TracedTransaction[] | undefined;
+
+export function traceTransactions(into: TracedTransaction[] | undefined): void {
+  traced = into;
+}
+
 async function oneByOne(backend: SqliteBackend, statements: readonly Statement[]): Promise<BatchResult[]> {
   const out: BatchResult[] = [];
   for (const st of statements) {
@@ -269,15 +285,24 @@ export class Driver extends Executor implements SqliteDriver {
       let held: Statement[] = [];
       // A deferred write (or BEGIN) that failed: the transaction cannot commit.
       let failure: Error | undefined;
+      const trace = traced && { begun: 0, committed: 0, statements: [] as Statement[] };
+      const send = (statements: readonly Statement[]) => {
+        if (trace) {
+          if (!begun) trace.begun = performance.now();
+          trace.statements.push(...statements);
+        }
+        return this.sendAll(statements);
+      };
 
       const run = async (statements: readonly Statement[]): Promise<RunResult[]> => {
         if (!inside) throw new Error('Statement after the transaction ended');
         if (failure) throw failure;
         const ahead = begun ? held : [BEGIN, ...held];
+        const sending = ahead.length === 0 ? send(statements) : send([...ahead, ...statements]);
         begun = true;
         held = [];
-        if (ahead.length === 0) return resultsOf(await this.sendAll(statements));
-        const results = await this.sendAll([...ahead, ...statements]);
+        if (ahead.length === 0) return resultsOf(await sending);
+        const results = await sending;
         const early = results.slice(0, ahead.length).find((r) => r instanceof Error);
         if (early) failure ??= early;
         return resultsOf(results.slice(ahead.length));
@@ -300,10 +325,15 @@ export class Driver extends Executor implements SqliteDriver {
         if (failure) throw failure;
         if (!begun && held.length === 0) return result;
         const finish = begun ? [...held, COMMIT] : [BEGIN, ...held, COMMIT];
+        const sending = send(finish);
         begun = true;
         held = [];
-        resultsOf(await this.sendAll(finish));
+        resultsOf(await sending);
         driverCounters.commits++;
+        if (trace && traced) {
+          trace.committed = performance.now();
+          traced.push(trace);
+        }
         return result;
       } catch (e) {
         if (begun) {

@@ -1,10 +1,33 @@
-// Loaded only with ?e2e: what the database drivers have sent so far, and the
-// engine benchmark's innings scored in this page, for benchmarks that count
-// statements, round trips and commits per user action.
-import { driverCounters, type DriverCounters } from '../SqliteDriver';
+// Loaded only with ?e2e: what the database drivers have sent so far, the
+// transactions they committed, and the engine benchmark's innings scored in
+// this page, for benchmarks that count statements, round trips and commits per
+// user action and time them against the same statements sent raw.
+import { DATABASE_NAME } from '../../../data/schema';
+import { getSharedDriver } from '../registry';
+import { driverCounters, type DriverCounters, type Statement, type TracedTransaction, traceTransactions } from '../SqliteDriver';
+
+let traced: TracedTransaction[] = [];
 
 const api = {
   counters: (): DriverCounters => ({ ...driverCounters }),
+  /** From now on every committed transaction is kept, until `takeTransactions`. */
+  traceTransactions: (): void => {
+    traced = [];
+    traceTransactions(traced);
+  },
+  takeTransactions: (): TracedTransaction[] => {
+    const out = traced;
+    traced = [];
+    traceTransactions(traced);
+    return out;
+  },
+  /** The statements given (a whole transaction) sent in one message; the milliseconds until its answer. */
+  rawBatch: async (statements: Statement[]): Promise<number> => {
+    const driver = await getSharedDriver(DATABASE_NAME);
+    const t = performance.now();
+    await driver.batch(statements);
+    return performance.now() - t;
+  },
   /** A whole innings through the full-scoring holder on this page's database (bench/engineInnings.ts). */
   engineInnings: async () => (await import('../../../../bench/engineInnings')).scoreInnings(),
 };
