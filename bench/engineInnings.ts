@@ -81,7 +81,7 @@ async function holderInnings(): Promise<{ figures: Omit<InningsFigures, 'raw' | 
     const [runs, flags] = PATTERN[i % PATTERN.length]!;
     const before = { ...driverCounters };
     const traced: TracedTransaction[] = [];
-    traceTransactions(traced);
+    traceTransactions(traced, () => performance.now());
     const t = performance.now();
     try {
       await deliver(p, runs, flags);

@@ -14,6 +14,17 @@ export interface RunResult {
 export interface Statement {
   sql: string;
   params?: readonly SqlValue[];
+  /**
+   * For a write that must change a row: when it changes none it fails with
+   * this message, as if SQLite had refused it, and the statements chained
+   * after it in the same batch do not run.
+   */
+  mustChange?: string;
+}
+
+/** The failure of a statement that had to change a row and changed none. */
+export function unchangedFailure(s: Statement, r: RunResult): Error | undefined {
+  return s.mustChange !== undefined && r.changes === 0 ? new Error(s.mustChange) : undefined;
 }
 
 /** A statement's result in a batch, or why it failed (or was not run). */
@@ -192,7 +203,7 @@ export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, co
 
 /** One committed transaction as a benchmark sees it. */
 export interface TracedTransaction {
-  /** performance.now() when its BEGIN was sent, and when its COMMIT was answered. */
+  /** The tracer's clock when its BEGIN was sent, and when its COMMIT was answered. */
   begun: number;
   committed: number;
   /** Everything it sent, BEGIN and COMMIT included, in order. */
@@ -201,9 +212,11 @@ export interface TracedTransaction {
 
 /** While set (by a benchmark), every committed transaction is added to it. */
 let traced: TracedTransaction[] | undefined;
+let clock: () => number = () => 0;
 
-export function traceTransactions(into: TracedTransaction[] | undefined): void {
+export function traceTransactions(into: TracedTransaction[] | undefined, now: () => number = clock): void {
   traced = into;
+  clock = now;
 }
 
 async function oneByOne(backend: SqliteBackend, statements: readonly Statement[]): Promise<BatchResult[]> {
@@ -215,7 +228,8 @@ async function oneByOne(backend: SqliteBackend, statements: readonly Statement[]
       continue;
     }
     try {
-      out.push(await backend.run(st.sql, st.params));
+      const r = await backend.run(st.sql, st.params);
+      out.push(unchangedFailure(st, r) ?? r);
     } catch (e) {
       out.push(e instanceof Error ? e : new Error(String(e)));
     }
@@ -288,7 +302,7 @@ export class Driver extends Executor implements SqliteDriver {
       const trace = traced && { begun: 0, committed: 0, statements: [] as Statement[] };
       const send = (statements: readonly Statement[]) => {
         if (trace) {
-          if (!begun) trace.begun = performance.now();
+          if (!begun) trace.begun = clock();
           trace.statements.push(...statements);
         }
         return this.sendAll(statements);
@@ -331,7 +345,7 @@ export class Driver extends Executor implements SqliteDriver {
         resultsOf(await sending);
         driverCounters.commits++;
         if (trace && traced) {
-          trace.committed = performance.now();
+          trace.committed = clock();
           traced.push(trace);
         }
         return result;

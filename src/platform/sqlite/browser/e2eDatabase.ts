@@ -13,12 +13,12 @@ const api = {
   /** From now on every committed transaction is kept, until `takeTransactions`. */
   traceTransactions: (): void => {
     traced = [];
-    traceTransactions(traced);
+    traceTransactions(traced, () => performance.now());
   },
   takeTransactions: (): TracedTransaction[] => {
     const out = traced;
     traced = [];
-    traceTransactions(traced);
+    traceTransactions(traced, () => performance.now());
     return out;
   },
   /** The statements given (a whole transaction) sent in one message; the milliseconds until its answer. */

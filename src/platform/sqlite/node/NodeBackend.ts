@@ -1,6 +1,14 @@
 // better-sqlite3 behind the backend surface, for Node: tests, benchmarks, tools.
 import Database from 'better-sqlite3';
-import { type BatchResult, driverCounters, type RunResult, type SqlValue, type SqliteBackend, type Statement } from '../SqliteDriver';
+import {
+  type BatchResult,
+  driverCounters,
+  type RunResult,
+  type SqlValue,
+  type SqliteBackend,
+  type Statement,
+  unchangedFailure,
+} from '../SqliteDriver';
 
 /** How many prepared statements a connection keeps for reuse. */
 const KEPT_STATEMENTS = 200;
@@ -27,8 +35,12 @@ export class NodeBackend implements SqliteBackend {
     for (const s of statements) {
       if (!failed) {
         try {
-          out.push(this.runNow(s.sql, s.params ?? []));
-          continue;
+          const r = this.runNow(s.sql, s.params ?? []);
+          failed = unchangedFailure(s, r);
+          if (!failed) {
+            out.push(r);
+            continue;
+          }
         } catch (e) {
           failed = e instanceof Error ? e : new Error(String(e));
         }
