@@ -68,6 +68,10 @@ interface Round {
   commit: number[];
   raw: number[];
   statements: number[];
+  /** Per ball: its trips to the worker, the time they waited for answers, and the time between them. */
+  trips: number[];
+  waiting: number[];
+  between: number[];
 }
 
 const BEGIN = /^BEGIN\b/i;
@@ -119,7 +123,9 @@ async function round(page: Page, url: string): Promise<Round> {
     await settle(page, Math.floor((i + 2) / 6));
   }
   const { taps, traced } = await page.evaluate(() => ({ taps: probe.taps, traced: velkoDatabase.takeTransactions() }));
-  const out: Round = { shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], statements: [] };
+  const out: Round = {
+    shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], statements: [], trips: [], waiting: [], between: [],
+  };
   const replay: Statement[][] = [];
   for (const tap of taps) {
     if (tap.shown === undefined) continue;
@@ -131,6 +137,19 @@ async function round(page: Page, url: string): Promise<Round> {
     out.overlay.push(tap.down - tap.at);
     out.stored.push(own.at(-1)!.committed - tap.at);
     out.commit.push(own.at(-1)!.committed - own[0]!.begun);
+    const trips = own.flatMap((t) => t.trips);
+    // Reads asked for together share a message: the time waited is the union of the trips.
+    let waiting = 0;
+    let until = -Infinity;
+    let messages = 0;
+    for (const [sent, answered] of [...trips].sort((a, b) => a[0] - b[0])) {
+      if (sent >= until) messages++;
+      waiting += Math.max(0, answered - Math.max(sent, until));
+      until = Math.max(until, answered);
+    }
+    out.trips.push(messages);
+    out.waiting.push(waiting);
+    out.between.push(own.at(-1)!.committed - own[0]!.begun - waiting);
     const inner = own.flatMap((t) => t.statements.filter((s) => !BEGIN.test(s.sql) && !COMMIT.test(s.sql)));
     replay.push([{ sql: 'BEGIN IMMEDIATE' }, ...inner, { sql: 'COMMIT' }]);
   }
@@ -172,6 +191,8 @@ export default async function scoringBench(): Promise<string[]> {
       goal: { timesRaw: 2 },
       note: `raw: the ball's ${median(first.statements)} statements (BEGIN and COMMIT included) in one message, one transaction, on the same file`,
     }),
+    `  its ${median(first.trips)} waits for the worker (reads asked together count once) take ${spread(each((r) => r.waiting))} in all ` +
+      `(worker, messages, and answers queued behind the page's rendering); between them the page takes ${spread(each((r) => r.between))}`,
     '(other work on this machine makes every figure noisy: compare app and raw within a round)',
   ];
 }

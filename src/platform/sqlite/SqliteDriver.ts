@@ -208,6 +208,8 @@ export interface TracedTransaction {
   committed: number;
   /** Everything it sent, BEGIN and COMMIT included, in order. */
   statements: Statement[];
+  /** Each trip to the database: when it was sent and when it was answered. */
+  trips: [number, number][];
 }
 
 /** While set (by a benchmark), every committed transaction is added to it. */
@@ -299,13 +301,18 @@ export class Driver extends Executor implements SqliteDriver {
       let held: Statement[] = [];
       // A deferred write (or BEGIN) that failed: the transaction cannot commit.
       let failure: Error | undefined;
-      const trace = traced && { begun: 0, committed: 0, statements: [] as Statement[] };
+      const trace: TracedTransaction | undefined = traced && { begun: 0, committed: 0, statements: [], trips: [] };
       const send = (statements: readonly Statement[]) => {
+        const sending = this.sendAll(statements);
         if (trace) {
-          if (!begun) trace.begun = clock();
+          const trip: [number, number] = [clock(), 0];
+          if (!begun) trace.begun = trip[0];
           trace.statements.push(...statements);
+          trace.trips.push(trip);
+          const answered = () => (trip[1] = clock());
+          void sending.then(answered, answered);
         }
-        return this.sendAll(statements);
+        return sending;
       };
 
       const run = async (statements: readonly Statement[]): Promise<RunResult[]> => {
