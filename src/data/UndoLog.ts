@@ -106,7 +106,8 @@ function updateStatements(
     });
   } else if (mustChange !== undefined && guarded.length > 0) {
     // The only statement must find the row, so it is not guarded.
-    return [{ sql: `UPDATE ${table} SET ${set(guarded)} WHERE ${where}`, params: [...guarded.map((c) => row[c]!), ...keyArgs], mustChange }];
+    const params = [...guarded.map((c) => row[c]!), ...keyArgs];
+    return [{ sql: `UPDATE ${table} SET ${set(guarded)} WHERE ${where}`, params, mustChange }];
   }
   if (guarded.length > 0) {
     out.push({
