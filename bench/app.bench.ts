@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE } from '../e2e/browser';
-import { withBrowserApp } from './browser';
+import { storageLabel, withBrowserApp } from './browser';
 import { fmt, summarise } from './stats';
 
 const RUNS = 7;
@@ -37,6 +37,7 @@ async function coldLoad(browser: Browser): Promise<{ page: Page; close(): Promis
 }
 
 export default async function run(): Promise<string[]> {
+  // Its cold loads open fresh contexts of one browser: incognito ones, so it says so.
   return withBrowserApp(async (first, url) => {
     const browser = first.context().browser()!;
     const scripts = new Map<string, Promise<number>>();
@@ -74,9 +75,9 @@ export default async function run(): Promise<string[]> {
     const s = summarise(splash);
     const h = summarise(shell);
     return [
-      `first load: ${files.length} JavaScript files, ${(total / 1024).toFixed(1)} KiB gzipped (SQLite WebAssembly not counted): ${parts}`,
+      `${storageLabel({ incognito: true })}: first load: ${files.length} JavaScript files, ${(total / 1024).toFixed(1)} KiB gzipped (SQLite WebAssembly not counted): ${parts}`,
       `navigation to the splash's first paint: median ${fmt(s.median)} (worst of ${RUNS} ${fmt(Math.max(...splash))})`,
       `navigation to the shell's first paint (2 s of splash included): median ${fmt(h.median)} (worst of ${RUNS} ${fmt(Math.max(...shell))})`,
     ];
-  });
+  }, { incognito: true });
 }

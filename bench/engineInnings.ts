@@ -1,9 +1,11 @@
 // The innings the engine benchmark scores through the full-scoring holder,
 // shared by its Node run and its run in the browser's page (loaded there under
 // ?e2e), so that both measure the same deliveries. Nothing here may need Node.
-import { newId } from '../src/core/ids';
-import { Ball } from '../src/data/model';
-import { driverCounters } from '../src/platform/sqlite/SqliteDriver';
+//
+// Each ordinary ball's transaction is recorded as it is sent; after the
+// innings the same statements are sent again the way a plain user of SQLite
+// would send them, all in one message and one transaction, as its raw baseline.
+import { driverCounters, type Statement, type TracedTransaction, traceTransactions } from '../src/platform/sqlite/SqliteDriver';
 import { deliver, openScoring, openStore, startFullMatch } from '../test/support/factory';
 import { ScriptedScreens } from '../test/support/ScriptedScreens';
 
@@ -31,8 +33,13 @@ export interface InningsFigures {
   after: number[];
   /** Per plain delivery, until the overlay came down. */
   traffic: Traffic[];
-  /** The rows of one ordinary delivery written straight, in one transaction. */
-  direct: number[];
+  /** Per plain delivery: its BEGIN sent to its COMMIT answered, and the tap to that answer. */
+  commit: number[];
+  stored: number[];
+  /** The same transactions sent again raw: one message, one transaction each. */
+  raw: number[];
+  /** Statements in each raw transaction, BEGIN and COMMIT included. */
+  rawStatements: number[];
 }
 
 async function scoringHolder() {
@@ -44,7 +51,16 @@ async function scoringHolder() {
   return openScoring(screens, await startFullMatch(screens, { overs: 20 }));
 }
 
-async function holderInnings(): Promise<Omit<InningsFigures, 'direct'>> {
+const BEGIN = /^BEGIN\b/i;
+const COMMIT = /^COMMIT\b/i;
+
+/** The transactions of one delivery as one: what a plain user would send for it. */
+function asOneTransaction(list: TracedTransaction[]): Statement[] {
+  const inner = list.flatMap((t) => t.statements.filter((s) => !BEGIN.test(s.sql) && !COMMIT.test(s.sql)));
+  return [{ sql: 'BEGIN IMMEDIATE' }, ...inner, { sql: 'COMMIT' }];
+}
+
+async function holderInnings(): Promise<{ figures: Omit<InningsFigures, 'raw' | 'rawStatements'>; replay: Statement[][] }> {
   const p = await scoringHolder();
   let down = 0;
   let downCounters: Traffic = { ...driverCounters };
@@ -56,82 +72,71 @@ async function holderInnings(): Promise<Omit<InningsFigures, 'direct'>> {
     }
     was = p.isBallInProgress;
   });
-  const out: Omit<InningsFigures, 'direct'> = { all: [], plain: [], overlay: [], after: [], traffic: [] };
+  const out: Omit<InningsFigures, 'raw' | 'rawStatements'> = {
+    all: [], plain: [], overlay: [], after: [], traffic: [], commit: [], stored: [],
+  };
+  const replay: Statement[][] = [];
   let legal = 0;
   for (let i = 0; legal < BALLS && !p.currentInning!.isInningCompleted; i++) {
     const [runs, flags] = PATTERN[i % PATTERN.length]!;
     const before = { ...driverCounters };
+    const traced: TracedTransaction[] = [];
+    traceTransactions(traced, () => performance.now());
     const t = performance.now();
-    await deliver(p, runs, flags);
+    try {
+      await deliver(p, runs, flags);
+    } finally {
+      traceTransactions(undefined);
+    }
     const end = performance.now();
     out.all.push(end - t);
     out.overlay.push(down - t);
     out.after.push(end - down);
     // Balls that open no sub-screen: what the scorer waits for most of the time.
     const endsOver = p.loadedHistory!.totalBall % 6 === 0 && !flags.isWide;
-    if (!flags.isWicket && !endsOver) {
+    const storing = traced.filter((x) => x.committed <= down);
+    if (!flags.isWicket && !endsOver && storing.length > 0) {
       out.plain.push(end - t);
       out.traffic.push({
         statements: downCounters.statements - before.statements,
         roundTrips: downCounters.roundTrips - before.roundTrips,
         commits: downCounters.commits - before.commits,
       });
+      out.commit.push(storing.at(-1)!.committed - storing[0]!.begun);
+      out.stored.push(storing.at(-1)!.committed - t);
+      replay.push(asOneTransaction(storing));
     }
     if (!flags.isWide) legal++;
   }
-  return out;
+  return { figures: out, replay };
 }
 
-async function directWrites(): Promise<number[]> {
-  const p = await scoringHolder();
-  const h = await openStore();
-  const inning = p.currentInning!;
-  const [striker, nonStriker] = inning.listPlayersInning;
-  const bowler = inning.listBowlerInning[0]!;
-  const [openOver] = await h.fetchOversByIninning(inning.inningId!);
+/** Each recorded transaction sent again as one batch: one trip to SQLite, one commit. */
+async function rawTransactions(replay: Statement[][]): Promise<number[]> {
+  const driver = (await openStore()).database;
   const out: number[] = [];
-  for (let i = 0; i < BALLS; i++) {
+  for (const statements of replay) {
     const t = performance.now();
-    await h.transaction(async (x) => {
-      await x.insertBall(
-        new Ball({
-          ballID: newId(),
-          ballInningID: inning.inningId,
-          balloverID: openOver!.overID,
-          ballBowlerID: bowler.bowlerByInningIDBowlerID,
-          ballBatsmanID: striker!.playerByInningPlayerID,
-          ballBatsmanID2: nonStriker!.playerByInningPlayerID,
-          runsScored: 1,
-          wicketType: '',
-        }),
-      );
-      openOver!.ballsBowled = (openOver!.ballsBowled ?? 0) + 1;
-      await x.updateOverWithBowlerID(openOver!, openOver!.overID!, openOver!.bowlerID!);
-      striker!.runsScored = (striker!.runsScored ?? 0) + 1;
-      await x.updatePlayersInning(striker!, striker!.playerByInningID!);
-      await x.updatePlayersInning(nonStriker!, nonStriker!.playerByInningID!);
-      bowler.runsConceded = (bowler.runsConceded ?? 0) + 1;
-      await x.updateBowlerInning(bowler, bowler.bowlerByInningID!);
-    });
+    await driver.batch(statements);
     out.push(performance.now() - t);
   }
   return out;
 }
 
 /**
- * A whole 20-over innings through the holder, then the same rows written
- * directly. The store must be set up by the caller (Node) or be the page's.
- * `fresh` runs between the parts, for a caller that wants a new file each time.
+ * A whole 20-over innings through the holder, then its ordinary balls'
+ * transactions sent raw. The store must be set up by the caller (Node) or be
+ * the page's. `fresh` runs after the round, for a caller that wants a new file
+ * each time.
  */
 export async function scoreInnings(fresh: () => Promise<void> = async () => {}): Promise<InningsFigures> {
   const quiet = console.log;
   console.log = () => {};
   try {
-    const innings = await holderInnings();
+    const { figures, replay } = await holderInnings();
+    const raw = await rawTransactions(replay);
     await fresh();
-    const direct = await directWrites();
-    await fresh();
-    return { ...innings, direct };
+    return { ...figures, raw, rawStatements: replay.map((r) => r.length) };
   } finally {
     console.log = quiet;
   }

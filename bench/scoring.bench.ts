@@ -1,9 +1,15 @@
-// The full scoring screen in Chromium: from a run tile's tap to the header
-// showing the new score, over 120 deliveries of a stored match (the wagon
-// wheel switched off by "Skip Inning", the next bowler answered at each over's end).
+// The full scoring screen in Chromium on a profile on disk: from a run tile's
+// tap to the header showing the new score (the projected figures, shown before
+// the ball is stored), to the ball's commit answered (stored durably) and to
+// the overlay coming down, over 120 deliveries of a stored match a round (the
+// wagon wheel switched off by "Skip Inning", the next bowler answered at each
+// over's end). Each ball's transaction is recorded as the screen sends it and
+// sent again raw after the round, in one message and one transaction.
 import type { Page } from 'playwright-core';
-import { withBrowserApp } from './browser';
-import { fmt, summarise } from './stats';
+import type { E2eDatabase } from '../src/platform/sqlite/browser/e2eDatabase';
+import type { Statement, TracedTransaction } from '../src/platform/sqlite/SqliteDriver';
+import { storageLabel, withBrowserApp } from './browser';
+import { goalLine, ROUNDS, spread, summarise } from './stats';
 
 const DELIVERIES = 120;
 const RUNS = [0, 1, 2, 4, 0, 6, 3, 1, 0, 2];
@@ -15,12 +21,19 @@ interface ScoringHooks {
   routes(): string[];
 }
 declare const velkoFullScoring: ScoringHooks;
+declare const velkoDatabase: E2eDatabase;
+interface Tap {
+  /** The click's time stamp, on the page's clock. */
+  at: number;
+  shown?: number;
+  painted?: number;
+  /** When the overlay came down, on the page's clock. */
+  down?: number;
+  /** Waited on the next-bowler screen: not a storing time. */
+  skip?: boolean;
+}
 interface Probe {
-  shown: number[];
-  painted: number[];
-  stored: number[];
-  /** Set when the delivery now storing waits on the next-bowler screen: not a storing time. */
-  skip: boolean;
+  taps: Tap[];
 }
 declare const probe: Probe;
 
@@ -35,7 +48,8 @@ async function settle(page: Page, over: number): Promise<void> {
   );
   if ((await page.evaluate(() => velkoFullScoring.routes().at(-1))) === 'ChoosebowlerScreens') {
     await page.evaluate((name) => {
-      if ('probe' in window) probe.skip = true;
+      const last = 'probe' in window ? probe.taps.at(-1) : undefined;
+      if (last) last.skip = true;
       return velkoFullScoring.answerBowler([name]);
     }, over % 2 === 0 ? 'V10' : 'V11');
   }
@@ -44,65 +58,141 @@ async function settle(page: Page, over: number): Promise<void> {
   while ((await page.evaluate(() => velkoFullScoring.routes().at(-1))) === 'CustomDialog') await page.mouse.click(3, 3);
 }
 
-export default async function scoringBench(): Promise<string[]> {
-  return withBrowserApp(async (page, url) => {
-    await page.goto(`${url}/?e2e`);
-    await page.waitForFunction(() => 'velkoFullScoring' in window);
-    const m = await page.evaluate(() => velkoFullScoring.seed({ overs: 50 }));
-    await page.evaluate((a) => velkoFullScoring.open(a.matchId, a.title), m);
-    await page.waitForSelector('[data-testid=score]');
-    // The first scoring shot turns the wagon wheel off for the rest of the screen's life.
-    await page.click('[data-testid=run-1]');
-    await page.click('text=Skip Inning');
-    await settle(page, 0);
+interface Round {
+  shown: number[];
+  painted: number[];
+  /** Ordinary balls (no sub-screen): tap to the commit answered, and to the overlay down. */
+  stored: number[];
+  overlay: number[];
+  /** Their transactions, BEGIN sent to COMMIT answered, and the same statements sent raw. */
+  commit: number[];
+  raw: number[];
+  statements: number[];
+  /** Per ball: its trips to the worker, the time they waited for answers, and the time between them. */
+  trips: number[];
+  waiting: number[];
+  between: number[];
+}
 
-    await page.evaluate((source) => {
-      const text = new Function(`return (${source})()`) as () => string;
-      const p: Probe = { shown: [], painted: [], stored: [], skip: false };
-      let tapped = 0;
-      let storing = 0;
-      let before = '';
-      // The tap as the app receives it: the click on the tile.
-      document.addEventListener(
-        'click',
-        (e) => {
-          tapped = e.timeStamp;
-          storing = e.timeStamp;
-          before = text();
-        },
-        true,
-      );
-      new MutationObserver(() => {
-        if (p.skip) {
-          storing = 0;
-          p.skip = false;
-        }
-        if (storing && !tapped && !document.querySelector('[data-testid=progress-overlay]')) {
-          p.stored.push(performance.now() - storing);
-          storing = 0;
-        }
-        if (!tapped || text() === before) return;
-        const start = tapped;
-        tapped = 0;
-        p.shown.push(performance.now() - start);
-        requestAnimationFrame(() => setTimeout(() => p.painted.push(performance.now() - start)));
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-      Object.assign(window, { probe: p });
-    }, headerText.toString());
+const BEGIN = /^BEGIN\b/i;
+const COMMIT = /^COMMIT\b/i;
 
-    for (let i = 0; i < DELIVERIES; i++) {
-      await page.click(`[data-testid=run-${RUNS[i % RUNS.length]}]`);
-      await page.waitForFunction((n) => probe.shown.length > n, i);
-      await settle(page, Math.floor((i + 2) / 6));
+async function round(page: Page, url: string): Promise<Round> {
+  await page.goto(`${url}/?e2e`);
+  await page.waitForFunction(() => 'velkoFullScoring' in window && 'velkoDatabase' in window);
+  const m = await page.evaluate(() => velkoFullScoring.seed({ overs: 50 }));
+  await page.evaluate((a) => velkoFullScoring.open(a.matchId, a.title), m);
+  await page.waitForSelector('[data-testid=score]');
+  // The first scoring shot turns the wagon wheel off for the rest of the screen's life.
+  await page.click('[data-testid=run-1]');
+  await page.click('text=Skip Inning');
+  await settle(page, 0);
+
+  await page.evaluate((source) => {
+    const text = new Function(`return (${source})()`) as () => string;
+    const p: Probe = { taps: [] };
+    let before = '';
+    // The tap as the app receives it: the click on a run tile.
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-testid^=run-]')) return;
+        p.taps.push({ at: e.timeStamp });
+        before = text();
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const tap = p.taps.at(-1);
+      if (!tap) return;
+      const now = performance.now();
+      if (tap.shown === undefined) {
+        if (text() === before) return;
+        tap.shown = now - tap.at;
+        requestAnimationFrame(() => setTimeout(() => (tap.painted = performance.now() - tap.at)));
+      }
+      if (tap.down === undefined && !document.querySelector('[data-testid=progress-overlay]')) tap.down = now;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    Object.assign(window, { probe: p });
+    velkoDatabase.traceTransactions();
+  }, headerText.toString());
+
+  for (let i = 0; i < DELIVERIES; i++) {
+    await page.click(`[data-testid=run-${RUNS[i % RUNS.length]}]`);
+    await page.waitForFunction((n) => probe.taps[n]?.shown !== undefined, i);
+    await settle(page, Math.floor((i + 2) / 6));
+  }
+  const { taps, traced } = await page.evaluate(() => ({ taps: probe.taps, traced: velkoDatabase.takeTransactions() }));
+  const out: Round = {
+    shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], statements: [], trips: [], waiting: [], between: [],
+  };
+  const replay: Statement[][] = [];
+  for (const tap of taps) {
+    if (tap.shown === undefined) continue;
+    out.shown.push(tap.shown);
+    if (tap.painted !== undefined) out.painted.push(tap.painted);
+    if (tap.skip || tap.down === undefined) continue;
+    const own = traced.filter((t: TracedTransaction) => t.begun >= tap.at && t.committed <= tap.down!);
+    if (own.length === 0) continue;
+    out.overlay.push(tap.down - tap.at);
+    out.stored.push(own.at(-1)!.committed - tap.at);
+    out.commit.push(own.at(-1)!.committed - own[0]!.begun);
+    const trips = own.flatMap((t) => t.trips);
+    // Reads asked for together share a message: the time waited is the union of the trips.
+    let waiting = 0;
+    let until = -Infinity;
+    let messages = 0;
+    for (const [sent, answered] of [...trips].sort((a, b) => a[0] - b[0])) {
+      if (sent >= until) messages++;
+      waiting += Math.max(0, answered - Math.max(sent, until));
+      until = Math.max(until, answered);
     }
-    const { shown, painted, stored } = await page.evaluate(() => ({ shown: probe.shown, painted: probe.painted, stored: probe.stored }));
-    const s = summarise(shown);
-    const p = summarise(painted);
-    const d = summarise(stored);
-    return [
-      `tap to new score in the header (DOM), ${shown.length} deliveries: median ${fmt(s.median)}, p95 ${fmt(s.p95)} (goal p95 < 16 ms)`,
-      `tap to the frame after it: median ${fmt(p.median)}, p95 ${fmt(p.p95)}`,
-      `tap to the delivery stored and the overlay lowered (over ends excluded, ${stored.length}): median ${fmt(d.median)}, p95 ${fmt(d.p95)}`,
-    ];
+    out.trips.push(messages);
+    out.waiting.push(waiting);
+    out.between.push(own.at(-1)!.committed - own[0]!.begun - waiting);
+    const inner = own.flatMap((t) => t.statements.filter((s) => !BEGIN.test(s.sql) && !COMMIT.test(s.sql)));
+    replay.push([{ sql: 'BEGIN IMMEDIATE' }, ...inner, { sql: 'COMMIT' }]);
+  }
+  for (const statements of replay) {
+    out.raw.push(await page.evaluate((s) => velkoDatabase.rawBatch(s), statements));
+    out.statements.push(statements.length);
+  }
+  return out;
+}
+
+const median = (v: number[]) => summarise(v).median;
+const p95 = (v: number[]) => summarise(v).p95;
+
+export default async function scoringBench(): Promise<string[]> {
+  const rounds = await withBrowserApp(async (page, url) => {
+    const all: Round[] = [];
+    for (let r = 0; r < ROUNDS; r++) all.push(await round(page, url));
+    return all;
   });
+  const each = (pick: (r: Round) => number[], at: (v: number[]) => number = median) => rounds.map((r) => at(pick(r)));
+  const first = rounds[0]!;
+  return [
+    `${storageLabel()}, the scoring screen, ${first.shown.length} deliveries a round ` +
+      `(${first.stored.length} of them ordinary, no sub-screen; over ends excluded from the storing figures)`,
+    ...goalLine({
+      what: 'tap to the new score in the header (projected, shown before the ball is stored), p95',
+      rounds: each((r) => r.shown, p95),
+      goal: 16,
+    }),
+    `  its median: ${spread(each((r) => r.shown))}; to the frame after it: median ${spread(each((r) => r.painted))}, ` +
+      `p95 ${spread(each((r) => r.painted, p95))}`,
+    ...goalLine({ what: 'tap to the ball stored durably (its COMMIT answered), p95', rounds: each((r) => r.stored, p95), goal: 32 }),
+    `  its median: ${spread(each((r) => r.stored))}`,
+    `tap to the overlay down: median ${spread(each((r) => r.overlay))}, p95 ${spread(each((r) => r.overlay, p95))}`,
+    ...goalLine({
+      what: 'a durable ball on the screen, BEGIN sent to COMMIT answered, median',
+      rounds: each((r) => r.commit),
+      raw: each((r) => r.raw),
+      goal: { timesRaw: 2 },
+      note: `raw: the ball's ${median(first.statements)} statements (BEGIN and COMMIT included) in one message, one transaction, on the same file`,
+    }),
+    `  its ${median(first.trips)} waits for the worker (reads asked together count once) take ${spread(each((r) => r.waiting))} in all ` +
+      `(worker, messages, and answers queued behind the page's rendering); between them the page takes ${spread(each((r) => r.between))}`,
+    '(other work on this machine makes every figure noisy: compare app and raw within a round)',
+  ];
 }

@@ -8,3 +8,52 @@ export function summarise(ms: number[]): { median: number; p95: number; p99: num
 export function fmt(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(0)} µs` : `${ms.toFixed(2)} ms`;
 }
+
+/** How many times each benchmark with a goal repeats its measurement. */
+export const ROUNDS = Math.max(3, Number(process.env['BENCH_ROUNDS'] ?? 3) || 3);
+
+/** "min / median / max" of one figure taken once per round. */
+export function spread(perRound: number[], show: (v: number) => string = fmt): string {
+  const s = [...perRound].sort((a, b) => a - b);
+  const mid = s[Math.floor(s.length / 2)] ?? NaN;
+  return `${show(s[0] ?? NaN)} / ${show(mid)} / ${show(s.at(-1) ?? NaN)}`;
+}
+
+const medianOf = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
+
+export const ratio = (v: number) => `${v.toFixed(2)}x`;
+
+/**
+ * One figure beside its goal: its min / median / max over the rounds, the raw
+ * baseline's where it has one, and the median's ratio to the goal (at or
+ * under 1.00x the goal is met).
+ *
+ * `goal` is either a limit in milliseconds, or a largest ratio to the raw
+ * baseline (`{ timesRaw }`), compared round by round.
+ */
+export function goalLine(o: {
+  what: string;
+  rounds: number[];
+  goal: number | { timesRaw: number };
+  raw?: number[];
+  note?: string;
+}): string[] {
+  const rounds = `${o.rounds.length} rounds`;
+  const out = [`${o.what}: ${spread(o.rounds)} (min / median / max of ${rounds})`];
+  if (o.raw) out.push(`  raw baseline: ${spread(o.raw)}`);
+  if (typeof o.goal === 'number') {
+    const r = medianOf(o.rounds) / o.goal;
+    out.push(`  goal under ${fmt(o.goal)}: median is ${ratio(r)} the goal ${r <= 1 ? '(met)' : '(not met)'}`);
+  } else {
+    if (!o.raw) throw new Error(`${o.what}: a goal relative to raw needs the raw figures`);
+    const raw = o.raw;
+    const times = o.rounds.map((v, i) => v / (raw[i] ?? NaN));
+    const r = medianOf(times) / o.goal.timesRaw;
+    out.push(
+      `  app / raw in the same round: ${spread(times, ratio)}; goal within ${o.goal.timesRaw}x of raw: ` +
+        `median is ${ratio(r)} the goal ${r <= 1 ? '(met)' : '(not met)'}`,
+    );
+  }
+  if (o.note) out.push(`  ${o.note}`);
+  return out;
+}

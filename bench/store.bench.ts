@@ -1,6 +1,8 @@
-// The store with many full matches in it: a player's career figures, the
-// history list and the reads made after every delivery, at 100 and at 1,000
-// stored matches, with the schema's indexes and without them.
+// The store with many full matches in it, in Node on a file on disk: a
+// player's career figures, the reads made after every delivery and a logged
+// ball stored and undone, at 100 and at 1,000 stored matches, with the
+// schema's indexes and without them. (What the History tab runs is timed by
+// the history benchmark.)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +14,7 @@ import { INDEXES } from '../src/data/schema';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import type { SqlExecutor, SqlValue } from '../src/platform/sqlite/SqliteDriver';
-import { fmt, summarise } from './stats';
+import { ROUNDS, spread, summarise } from './stats';
 
 const TEAMS = 20;
 const PLAYERS_PER_TEAM = 11;
@@ -198,7 +200,6 @@ async function newestSecondInnings(h: DBHelper): Promise<number> {
 const CASES: Case[] = [
   { name: 'career statistics (one player)', runs: 30, fn: (h) => h.getPlayerWithStatistics(STAR) },
   { name: 'career statistics (no rows)', runs: 30, fn: (h) => h.getPlayerWithStatistics(42) },
-  { name: 'history list (every match)', runs: 10, fn: (h) => h.fetchHistory() },
   {
     name: 'reads after one delivery',
     runs: 30,
@@ -229,11 +230,16 @@ const CASES: Case[] = [
   },
 ];
 
-async function measure(h: DBHelper): Promise<number[]> {
-  const out: number[] = [];
-  for (const c of CASES) out.push(await time(c.runs, () => c.fn(h)));
+/** Per case, its median in each round. */
+async function measure(h: DBHelper): Promise<number[][]> {
+  const out: number[][] = CASES.map(() => []);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const [i, c] of CASES.entries()) out[i]!.push(await time(c.runs, () => c.fn(h)));
+  }
   return out;
 }
+
+const mid = (v: number[]) => summarise(v).median;
 
 async function dropIndexes(h: DBHelper): Promise<void> {
   for (const s of INDEXES) {
@@ -262,7 +268,7 @@ export default async function storeBench(): Promise<string[]> {
   try {
     const g = new Generator();
     await g.teams(h);
-    const results: Record<number, { indexed: number[]; bare: number[] }> = {};
+    const results: Record<number, { indexed: number[][]; bare: number[][] }> = {};
     let built = 0;
     for (const target of [100, 1000]) {
       const t = performance.now();
@@ -277,19 +283,23 @@ export default async function storeBench(): Promise<string[]> {
     const balls = (await h.database.rawQuery('SELECT COUNT(*) AS n FROM BALL'))[0]!['n'];
     lines.push(`1,000 matches, ${String(balls)} balls, ${TEAMS} teams of ${PLAYERS_PER_TEAM} (built in ${(built / 1000).toFixed(1)} s)`);
     lines.push('');
-    lines.push('| operation (median) | 100 matches | 1,000 matches | growth | 1,000 without indexes |');
+    lines.push(`Each cell: min / median / max over ${ROUNDS} rounds of the operation's median. None of these has a goal of its own.`);
+    lines.push('');
+    lines.push('| operation | 100 matches | 1,000 matches | growth (medians) | 1,000 without indexes |');
     lines.push('|---|---|---|---|---|');
     CASES.forEach((c, i) => {
       const a = results[100]!.indexed[i]!;
       const b = results[1000]!.indexed[i]!;
       const bare = results[1000]!.bare[i]!;
-      lines.push(`| ${c.name} | ${fmt(a)} | ${fmt(b)} | x${(b / a).toFixed(1)} | ${fmt(bare)} (x${(bare / b).toFixed(0)} slower) |`);
+      lines.push(
+        `| ${c.name} | ${spread(a)} | ${spread(b)} | x${(mid(b) / mid(a)).toFixed(1)} | ` +
+          `${spread(bare)} (x${(mid(bare) / mid(b)).toFixed(0)} slower) |`,
+      );
     });
     lines.push('');
-    lines.push('Ten times the matches: a career grows with the player\'s own rows (he plays one match in ten), the');
-    lines.push('history list with every match it lists; one delivery\'s reads and an undo stay flat with the indexes');
-    lines.push('and scan every stored ball without them. The logged write and the undo are two committed transactions');
-    lines.push('on a file, so their time is mostly the disk\'s.');
+    lines.push('Ten times the matches: a career grows with the player\'s own rows (he plays one match in ten);');
+    lines.push('one delivery\'s reads and an undo stay flat with the indexes and scan every stored ball without them.');
+    lines.push('The logged write and the undo are two committed transactions on a file, so their time is mostly the disk\'s.');
   } finally {
     await closeAll();
     rmSync(dir, { recursive: true, force: true });

@@ -5,7 +5,7 @@
 // a dialog gone, a box ticked).
 import { execSync } from 'node:child_process';
 import { loadCricsheet } from '../test/support/cricsheet';
-import { launch, phonePage } from '../e2e/browser';
+import { launchProfile, tempProfile } from '../e2e/browser';
 import { installTapProbe, readTapTimings, Scorer, startService } from '../e2e/support/scorer';
 import { fmt, summarise } from './stats';
 
@@ -14,9 +14,11 @@ const FILE = '1082617';
 export default async function wholeMatchBench(): Promise<string[]> {
   if (!process.env['BENCH_NO_BUILD']) execSync('npx vite build', { stdio: 'ignore' });
   const service = await startService();
-  const browser = await launch();
+  // A profile on disk, as a phone's storage is.
+  const profile = tempProfile();
+  const browser = await launchProfile(profile.dir, { touch: true });
   try {
-    const { page } = await phonePage(browser);
+    const page = browser.pages()[0] ?? (await browser.newPage());
     await installTapProbe(page);
     await page.goto(`${service.url}/`);
     const scorer = new Scorer(page, loadCricsheet(FILE));
@@ -38,7 +40,7 @@ export default async function wholeMatchBench(): Promise<string[]> {
     const deliveries = scorer.entered[0]! + scorer.entered[1]!;
     const input = summarise(taps.map((t) => t.input));
     return [
-      `whole match ${FILE} by taps, ${deliveries} deliveries: ${((ended - started) / 1000).toFixed(1)} s from the New Match tab to the match-won screen (${fmt((ended - firstBall) / deliveries)} a delivery, with the driver's own round trips)`,
+      `chromium, profile on disk, one round (no goal of its own): whole match ${FILE} by taps, ${deliveries} deliveries: ${((ended - started) / 1000).toFixed(1)} s from the New Match tab to the match-won screen (${fmt((ended - firstBall) / deliveries)} a delivery, with the driver's own round trips)`,
       line('tap to the screen showing its answer, every tap', taps),
       line('run tile to the new score or the next screen', taps.filter((t) => /^\d+ runs$/.test(t.label))),
       line('"Done" on the fall-of-wicket and choose-bowler screens to the screen after', taps.filter((t) => t.label === 'Done')),
@@ -48,5 +50,6 @@ export default async function wholeMatchBench(): Promise<string[]> {
   } finally {
     await browser.close();
     await service.stop();
+    profile.remove();
   }
 }

@@ -1,8 +1,8 @@
 import { newId } from '../core/ids';
-import { insertStatement, type Row, type SqlValue, type Statement, updateStatement } from '../platform/sqlite/SqliteDriver';
+import { checkIdentifier, insertStatement, type Row, type SqlValue, type Statement } from '../platform/sqlite/SqliteDriver';
 import { DBHelperCore } from './DBHelperCore';
 import { DBTransaction } from './model';
-import { isColumnOf, isTableName, type TableName } from './schema';
+import { INDEXES, isColumnOf, isTableName, type TableName } from './schema';
 import { getCurrentTransactionGroupId } from './transactionGroup';
 
 /** The tables whose writes can be taken back, with the app key each row is found by. */
@@ -34,12 +34,86 @@ export function toRow(form: RowForm): Row {
   return row;
 }
 
-/** The part of the row form that differs from any of the stored rows; none when nothing would change. */
-function changedColumns(row: Row, stored: readonly Row[]): Row | undefined {
-  let out: Row | undefined;
-  for (const [k, v] of Object.entries(row)) {
-    if (stored.every((r) => r[k] === v && v !== undefined)) continue;
-    (out ??= {})[k] = v;
+/** The columns each table's indexes are built on, read from the index statements. */
+const INDEXED = new Map<string, Set<string>>();
+for (const sql of INDEXES) {
+  const m = /\bON\s+(\w+)\s*\(([^)]*)\)/i.exec(sql);
+  if (!m) continue;
+  const set = INDEXED.get(m[1]!) ?? new Set<string>();
+  for (const c of m[2]!.split(',')) set.add(c.trim().split(/\s+/)[0]!);
+  INDEXED.set(m[1]!, set);
+}
+
+/**
+ * The log row of an update, written by SQLite ahead of the update in the
+ * same message: the old values are the stored row's own, read by the insert
+ * itself, so the update costs no read and no trip of its own. The JSON has the
+ * row form's keys in its order, as a log row written from a read would. It
+ * fails, and with it the transaction, when no row has the key.
+ */
+function loggedAhead(
+  group: number,
+  table: LoggedTable,
+  recordId: number,
+  inningId: number,
+  row: Row,
+  where: string,
+  keyArgs: readonly SqlValue[],
+): Statement {
+  const log = new DBTransaction(newId(), group, inningId, 'update', table, recordId, null, JSON.stringify(row)).toMap();
+  const cols = Object.keys(log).map(checkIdentifier);
+  const old = `json_object(${Object.keys(row)
+    .map((c) => `'${c}', ${c}`)
+    .join(', ')})`;
+  return {
+    sql:
+      `INSERT INTO DBTRANSACTION (${cols.join(', ')}) ` +
+      `SELECT ${cols.map((c) => (c === 'oldValues' ? old : '?')).join(', ')} FROM ${table} WHERE ${where} ORDER BY id LIMIT 1`,
+    params: [...cols.filter((c) => c !== 'oldValues').map((c) => log[c] ?? null), ...keyArgs],
+    mustChange: missingRow(table, keyArgs),
+  };
+}
+
+function missingRow(table: LoggedTable, keyArgs: readonly SqlValue[]): string {
+  return `No ${table} row ${keyArgs.join(' / ')} to update`;
+}
+
+/**
+ * The update of the rows found by the key to the row form, as statements
+ * that need nothing read first. Columns no index is built on are set
+ * outright; those an index is built on only where they differ, so that an
+ * unchanged one does not rewrite its index entries (each page touched costs a
+ * journal write at the commit). The key's own columns go last: setting them
+ * may move the row away from the key.
+ */
+function updateStatements(
+  table: LoggedTable,
+  row: Row,
+  where: string,
+  keyArgs: readonly SqlValue[],
+  mustChange?: string,
+): Statement[] {
+  const indexed = INDEXED.get(table) ?? new Set<string>();
+  const plain = Object.keys(row).filter((c) => !indexed.has(c));
+  const guarded = Object.keys(row).filter((c) => indexed.has(c));
+  const out: Statement[] = [];
+  const set = (cols: string[]) => cols.map((c) => `${c} = ?`).join(', ');
+  if (plain.length > 0) {
+    out.push({
+      sql: `UPDATE ${table} SET ${set(plain)} WHERE ${where}`,
+      params: [...plain.map((c) => row[c]!), ...keyArgs],
+      ...(mustChange !== undefined ? { mustChange } : {}),
+    });
+  } else if (mustChange !== undefined && guarded.length > 0) {
+    // The only statement must find the row, so it is not guarded.
+    const params = [...guarded.map((c) => row[c]!), ...keyArgs];
+    return [{ sql: `UPDATE ${table} SET ${set(guarded)} WHERE ${where}`, params, mustChange }];
+  }
+  if (guarded.length > 0) {
+    out.push({
+      sql: `UPDATE ${table} SET ${set(guarded)} WHERE ${where} AND (${guarded.map((c) => `${c} IS NOT ?`).join(' OR ')})`,
+      params: [...guarded.map((c) => row[c]!), ...keyArgs, ...guarded.map((c) => row[c]!)],
+    });
   }
   return out;
 }
@@ -128,25 +202,16 @@ export class UndoLog extends DBHelperCore {
   ): Promise<void> {
     const group = getCurrentTransactionGroupId();
     const row = toRow(form);
+    for (const c of Object.keys(row)) {
+      if (c === 'id' || !isColumnOf(table, c)) throw new Error(`No column ${table}.${c} to update`);
+    }
     const where = keyWhere(table);
     const keyArgs = UNDO_KEYS[table].map((_, i) => key[i] ?? null);
+    // Without a log row ahead of it, the update itself says whether the row is there.
+    const writes = updateStatements(table, row, where, keyArgs, log ? undefined : missingRow(table, keyArgs));
+    if (log) writes.unshift(loggedAhead(group, table, asId(keyArgs[0]), asId(inningId), row, where, keyArgs));
     await this.transaction(async (h) => {
-      const found = await h.db.query(table, { where, whereArgs: keyArgs });
-      const stored = found[0];
-      if (!stored) throw new Error(`No ${table} row ${keyArgs.join(' / ')} to update`);
-      // Only the columns whose value changes are set: a column left as it is
-      // would still rewrite every index it is part of, and each page touched
-      // costs a journal write at the commit. What is stored comes out the same.
-      const changed = changedColumns(row, found);
-      const writes: Statement[] = [];
-      const update = changed && updateStatement(table, changed, where, keyArgs);
-      if (update) writes.push(update);
-      if (log) {
-        const before: Row = {};
-        for (const k of Object.keys(row)) before[k] = stored[k] ?? null;
-        writes.push(undoRow(group, 'update', table, asId(keyArgs[0]), asId(inningId), before, row));
-      }
-      // They go with the transaction's next statement; their failure fails it.
+      // They go with the transaction's next statement (or its commit); their failure fails it.
       await h.db.deferWrites(writes);
     });
   }

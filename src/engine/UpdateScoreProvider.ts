@@ -54,6 +54,12 @@ import { undoLastAction } from './undoFlow';
 
 type Position = { x: number; y: number; angle: number } | undefined;
 
+/** The list reloads asked for while they were held. */
+interface HeldReloads {
+  batters: boolean;
+  bowlers: boolean;
+}
+
 export class UpdateScoreProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
   isWideChecked = false;
@@ -301,14 +307,26 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   async updateBowler(db: DBHelper = this.dbHelper): Promise<void> {
+    if (this.heldReloads) {
+      this.heldReloads.bowlers = true;
+      return;
+    }
     this.setState(ViewState.loading);
-    const inning = this.currentInning;
-    if (inning) inning.setBowlerInning(await db.fetchBowlerInningsByInnings(inning.inningId ?? 0, true));
+    await this.reloadBowlers(db);
     await this.displayBall(db);
     this.setState(ViewState.idle);
   }
 
+  private async reloadBowlers(db: DBHelper): Promise<void> {
+    const inning = this.currentInning;
+    if (inning) inning.setBowlerInning(await db.fetchBowlerInningsByInnings(inning.inningId ?? 0, true));
+  }
+
   async updateBatsman(db: DBHelper = this.dbHelper): Promise<void> {
+    if (this.heldReloads) {
+      this.heldReloads.batters = true;
+      return;
+    }
     this.setState(ViewState.loading);
     const inning = this.currentInning;
     if (inning) inning.setPlayersInning(await db.fetchPlayersInningsByInnings(inning.inningId ?? 0, true));
@@ -323,6 +341,14 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   // ---- one delivery ------------------------------------------------------------------------------
+
+  /**
+   * While an ordinary ball's rows are written, the batters' and bowlers'
+   * lists are not read back after each write (nothing in between needs them
+   * read: the lines changed are the holder's own objects). They are read once
+   * the writes are done, together with the figures.
+   */
+  private heldReloads: HeldReloads | undefined;
 
   /** Inside `quietly`: the changes made so far wait to be told at its end. */
   private quietDepth = 0;
@@ -543,8 +569,15 @@ export class UpdateScoreProvider extends BaseViewModal {
 
     let needsBowler = false;
     let alongside = false;
+    // A wicket changes who is at the crease: then the lists are read back as they change.
+    const held: HeldReloads | undefined = flags.isWicket ? undefined : { batters: false, bowlers: false };
+    this.heldReloads = held;
     await this.quietly(() => this.dbHelper.transaction(async (h) => {
       await h.insertBall(ball);
+      // The over's balls, this one among them, are asked for with the overs:
+      // both travel in one trip, and nothing in between writes a ball.
+      const ballsOfOver = h.fetchBallsByOver(overId);
+      ballsOfOver.catch(() => undefined);
       if (striker) {
         const credit = strikerCredit(runs, flags);
         striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
@@ -568,7 +601,7 @@ export class UpdateScoreProvider extends BaseViewModal {
         await this.updateBatsman(h);
       }
 
-      needsBowler = await this.checkAndUpdateOver(overId, bowler, h, endsInnings);
+      needsBowler = await this.checkAndUpdateOver(overId, bowler, h, endsInnings, ballsOfOver);
 
       if (!flags.isWicket) {
         if (runs % 2 === 1) {
@@ -579,13 +612,22 @@ export class UpdateScoreProvider extends BaseViewModal {
         }
       }
 
-      // With no one to ask before them, the figures are read, and what the
-      // chase still needs is stored, in this same transaction: one commit for
-      // the whole ball.
-      if (!needsBowler) {
-        await this.readFigures(h);
-        if (this.isSecondInnings) await this.storeChaseProgress(inningId, h);
+      // In the chase, with no one to ask before them, the figures are read
+      // and what the chase still needs is stored in this same transaction:
+      // one commit for the whole ball.
+      if (!needsBowler && this.isSecondInnings) {
+        await this.readFigures(h, held);
+        await this.storeChaseProgress(inningId, h);
         alongside = true;
+      }
+    }).finally(() => (this.heldReloads = undefined)).then(async () => {
+      // Otherwise the ball's rows commit first, and the figures and the held
+      // lists are read right after, together: they only read what is stored.
+      if (!needsBowler && !alongside) {
+        await this.readFigures(this.dbHelper, held);
+        alongside = true;
+      } else {
+        await this.readHeldLists(this.dbHelper, held);
       }
     }));
     this.ballStored = true;
@@ -607,12 +649,24 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   /** The figures after a stored ball, their reads asked for together so that they take as few trips as they depend on each other. */
-  private async readFigures(h: DBHelper): Promise<void> {
+  private async readFigures(h: DBHelper, held?: HeldReloads): Promise<void> {
     await Promise.all([
       this.getInningData(h),
-      this.displayBall(h),
+      this.readHeldLists(h, held, false).then(() => this.displayBall(h)),
       this.inning2?.inningId ? this.getInning1Score(h).then(() => this.updateRunRate(h)) : undefined,
       this.updatePartnership(h),
+    ]);
+  }
+
+  /** The lists whose reloads were held, read together (the bowlers' over balls after them, unless the caller reads those). */
+  private async readHeldLists(db: DBHelper, held: HeldReloads | undefined, withBalls = true): Promise<void> {
+    if (!held) return;
+    const { batters, bowlers } = held;
+    held.batters = false;
+    held.bowlers = false;
+    await Promise.all([
+      batters ? this.updateBatsman(db) : undefined,
+      bowlers ? this.reloadBowlers(db).then(() => (withBalls ? this.displayBall(db) : undefined)) : undefined,
     ]);
   }
 
@@ -676,10 +730,11 @@ export class UpdateScoreProvider extends BaseViewModal {
     line: BowlerInning,
     db: DBHelper = this.dbHelper,
     endsInnings = false,
+    ballsOfOver?: Promise<Ball[]>,
   ): Promise<boolean> {
     const m = this.match;
     const inning = this.currentInning!;
-    const balls = await db.fetchBallsByOver(overId);
+    const balls = await (ballsOfOver ?? db.fetchBallsByOver(overId));
     const counting = balls.filter((b) => countsTowardOver(b, m)).length;
     if (counting < 6) {
       if (!countsTowardOver(this.flags(), m)) {

@@ -14,6 +14,17 @@ export interface RunResult {
 export interface Statement {
   sql: string;
   params?: readonly SqlValue[];
+  /**
+   * For a write that must change a row: when it changes none it fails with
+   * this message, as if SQLite had refused it, and the statements chained
+   * after it in the same batch do not run.
+   */
+  mustChange?: string;
+}
+
+/** The failure of a statement that had to change a row and changed none. */
+export function unchangedFailure(s: Statement, r: RunResult): Error | undefined {
+  return s.mustChange !== undefined && r.changes === 0 ? new Error(s.mustChange) : undefined;
 }
 
 /** A statement's result in a batch, or why it failed (or was not run). */
@@ -224,6 +235,26 @@ export interface DriverCounters {
 
 export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, commits: 0 };
 
+/** One committed transaction as a benchmark sees it. */
+export interface TracedTransaction {
+  /** The tracer's clock when its BEGIN was sent, and when its COMMIT was answered. */
+  begun: number;
+  committed: number;
+  /** Everything it sent, BEGIN and COMMIT included, in order. */
+  statements: Statement[];
+  /** Each trip to the database: when it was sent and when it was answered. */
+  trips: [number, number][];
+}
+
+/** While set (by a benchmark), every committed transaction is added to it. */
+let traced: TracedTransaction[] | undefined;
+let clock: () => number = () => 0;
+
+export function traceTransactions(into: TracedTransaction[] | undefined, now: () => number = clock): void {
+  traced = into;
+  clock = now;
+}
+
 async function oneByOne(backend: SqliteBackend, statements: readonly Statement[]): Promise<BatchResult[]> {
   const out: BatchResult[] = [];
   for (const st of statements) {
@@ -233,7 +264,8 @@ async function oneByOne(backend: SqliteBackend, statements: readonly Statement[]
       continue;
     }
     try {
-      out.push(await backend.run(st.sql, st.params));
+      const r = await backend.run(st.sql, st.params);
+      out.push(unchangedFailure(st, r) ?? r);
     } catch (e) {
       out.push(e instanceof Error ? e : new Error(String(e)));
     }
@@ -303,15 +335,29 @@ export class Driver extends Executor implements SqliteDriver {
       let held: Statement[] = [];
       // A deferred write (or BEGIN) that failed: the transaction cannot commit.
       let failure: Error | undefined;
+      const trace: TracedTransaction | undefined = traced && { begun: 0, committed: 0, statements: [], trips: [] };
+      const send = (statements: readonly Statement[]) => {
+        const sending = this.sendAll(statements);
+        if (trace) {
+          const trip: [number, number] = [clock(), 0];
+          if (!begun) trace.begun = trip[0];
+          trace.statements.push(...statements);
+          trace.trips.push(trip);
+          const answered = () => (trip[1] = clock());
+          void sending.then(answered, answered);
+        }
+        return sending;
+      };
 
       const run = async (statements: readonly Statement[]): Promise<RunResult[]> => {
         if (!inside) throw new Error('Statement after the transaction ended');
         if (failure) throw failure;
         const ahead = begun ? held : [BEGIN, ...held];
+        const sending = ahead.length === 0 ? send(statements) : send([...ahead, ...statements]);
         begun = true;
         held = [];
-        if (ahead.length === 0) return resultsOf(await this.sendAll(statements));
-        const results = await this.sendAll([...ahead, ...statements]);
+        if (ahead.length === 0) return resultsOf(await sending);
+        const results = await sending;
         const early = results.slice(0, ahead.length).find((r) => r instanceof Error);
         if (early) failure ??= early;
         return resultsOf(results.slice(ahead.length));
@@ -334,10 +380,15 @@ export class Driver extends Executor implements SqliteDriver {
         if (failure) throw failure;
         if (!begun && held.length === 0) return result;
         const finish = begun ? [...held, COMMIT] : [BEGIN, ...held, COMMIT];
+        const sending = send(finish);
         begun = true;
         held = [];
-        resultsOf(await this.sendAll(finish));
+        resultsOf(await sending);
         driverCounters.commits++;
+        if (trace && traced) {
+          trace.committed = clock();
+          traced.push(trace);
+        }
         return result;
       } catch (e) {
         if (begun) {

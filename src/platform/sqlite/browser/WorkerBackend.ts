@@ -101,7 +101,14 @@ export class WorkerBackend implements SqliteBackend {
 
   runBatch(statements: readonly Statement[]): Promise<BatchResult[]> {
     return Promise.all(
-      this.gather(statements.map((s, i) => ({ sql: s.sql, params: [...(s.params ?? [])], chained: i > 0 }))),
+      this.gather(
+        statements.map((s, i) => ({
+          sql: s.sql,
+          params: [...(s.params ?? [])],
+          chained: i > 0,
+          ...(s.mustChange !== undefined ? { mustChange: s.mustChange } : {}),
+        })),
+      ),
     );
   }
 

@@ -1,14 +1,42 @@
-// Loaded only with ?e2e: what the database drivers have sent so far, and the
-// engine benchmark's innings scored in this page, for benchmarks that count
-// statements, round trips and commits per user action; and a look at the
-// store's rows for the backup tests.
+// Loaded only with ?e2e: what the database drivers have sent so far, the
+// transactions they committed, and the engine benchmark's innings scored in
+// this page, for benchmarks that count statements, round trips and commits per
+// user action and time them against the same statements sent raw; and a look
+// at the store's rows for the backup tests.
 import { DATABASE_NAME } from '../../../data/schema';
 import { getSharedDriver } from '../registry';
-import { driverCounters, type DriverCounters, type SqlValue } from '../SqliteDriver';
+import {
+  driverCounters,
+  type DriverCounters,
+  type SqlValue,
+  type Statement,
+  type TracedTransaction,
+  traceTransactions,
+} from '../SqliteDriver';
 import { tableDigests } from '../tableDigests';
+
+let traced: TracedTransaction[] = [];
 
 const api = {
   counters: (): DriverCounters => ({ ...driverCounters }),
+  /** From now on every committed transaction is kept, until `takeTransactions`. */
+  traceTransactions: (): void => {
+    traced = [];
+    traceTransactions(traced, () => performance.now());
+  },
+  takeTransactions: (): TracedTransaction[] => {
+    const out = traced;
+    traced = [];
+    traceTransactions(traced, () => performance.now());
+    return out;
+  },
+  /** The statements given (a whole transaction) sent in one message; the milliseconds until its answer. */
+  rawBatch: async (statements: Statement[]): Promise<number> => {
+    const driver = await getSharedDriver(DATABASE_NAME);
+    const t = performance.now();
+    await driver.batch(statements);
+    return performance.now() - t;
+  },
   /** A whole innings through the full-scoring holder on this page's database (bench/engineInnings.ts). */
   engineInnings: async () => (await import('../../../../bench/engineInnings')).scoreInnings(),
   /** A fingerprint of every row of the store (tableDigests.ts). */

@@ -8,6 +8,8 @@ export interface BatchItem {
   sql: string;
   params: SqlValue[];
   chained: boolean;
+  /** Fails with this message when it changes no row (see Statement.mustChange). */
+  mustChange?: string;
 }
 
 export type BatchOutcome = { ok: true; result: RunResult } | { ok: false; error: string };

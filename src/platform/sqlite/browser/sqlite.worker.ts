@@ -138,7 +138,11 @@ function runBatch(items: BatchItem[], d: Db = requireDb()): BatchOutcome[] {
       outcome = previous;
     } else {
       try {
-        outcome = { ok: true, result: runOne(d, item) };
+        const result = runOne(d, item);
+        outcome =
+          item.mustChange !== undefined && result.changes === 0
+            ? { ok: false, error: item.mustChange }
+            : { ok: true, result };
       } catch (e) {
         outcome = { ok: false, error: e instanceof Error ? e.message : String(e) };
       }

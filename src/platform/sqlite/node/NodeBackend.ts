@@ -9,6 +9,7 @@ import {
   type SqliteBackend,
   type StagedFile,
   type Statement,
+  unchangedFailure,
 } from '../SqliteDriver';
 
 /** Bytes as SQLite's rollback journal mode reads them: a file saved in WAL mode is opened without its log. */
@@ -49,8 +50,12 @@ export class NodeBackend implements SqliteBackend {
     for (const s of statements) {
       if (!failed) {
         try {
-          out.push(this.runNow(s.sql, s.params ?? []));
-          continue;
+          const r = this.runNow(s.sql, s.params ?? []);
+          failed = unchangedFailure(s, r);
+          if (!failed) {
+            out.push(r);
+            continue;
+          }
         } catch (e) {
           failed = e instanceof Error ? e : new Error(String(e));
         }
