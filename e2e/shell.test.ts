@@ -106,7 +106,7 @@ describe('the shell in a phone-sized browser', () => {
     expect(await pagesInView(page)).toEqual([2]);
     await page.getByRole('tab', { name: 'New Match' }).tap();
     await expect.poll(() => pagesInView(page)).toEqual([0]);
-    expect(await selectedTab(page)).toBe('New Match');
+    await expect.poll(() => selectedTab(page)).toBe('New Match');
     await context.close();
   });
 
