@@ -14,9 +14,18 @@ export interface PublicDocument {
   Build: string;
 }
 
+/** What a card of the published-match list reads; the viewer reads the whole document. */
+export const LIST_FIELDS = ['match', 'jsonScore', 'ismatchlive', 'team'] as const;
+
 /** One publish as the store receives it, already validated. */
 export interface MatchWrite {
   document: PublicDocument;
+  /** The document as JSON text, as the device wrote it (less the push token). */
+  text: string;
+  /** The list's fields of it (LIST_FIELDS), as JSON text in the same way. */
+  listText: string;
+  /** False once the client's address has started its share of new matches. */
+  mayCreate: boolean;
   /** The publishing device's push token; stored, never read back out. */
   fcmToken: string | null;
   /** Grows with every publish of the match from its device. */
@@ -29,18 +38,20 @@ export interface MatchWrite {
  * created / updated: the write is stored.
  * forbidden: the match belongs to another device's key.
  * stale: a publish with this or a later sequence number is already stored.
+ * limited: the match is new and its writer may start no more matches for now.
  */
-export type PublishOutcome = 'created' | 'updated' | 'forbidden' | 'stale';
+export type PublishOutcome = 'created' | 'updated' | 'forbidden' | 'stale' | 'limited';
 
 export interface MatchStore {
   readonly kind: string;
   /** Inserts or updates the document of `write.document.match`, atomically. */
   publish(write: MatchWrite): Promise<PublishOutcome>;
-  get(match: number): Promise<PublicDocument | null>;
-  /** Every document with from <= match <= to, newest match first. */
-  listBetween(from: number, to: number): Promise<PublicDocument[]>;
-  /** Newest match first, passing over `skip`. */
-  listPage(skip: number, limit: number): Promise<PublicDocument[]>;
+  /** The document as JSON text. */
+  get(match: number): Promise<string | null>;
+  /** The list's fields (JSON text each) of the documents with from <= match <= to, newest match first, passing over `skip`. */
+  listBetween(from: number, to: number, skip: number, limit: number): Promise<string[]>;
+  /** The same of all documents. */
+  listPage(skip: number, limit: number): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -49,7 +60,7 @@ export function judgePublish(
   stored: { keyHash: string | null; seq: number; ismatchlive: boolean } | null,
   write: MatchWrite,
 ): PublishOutcome {
-  if (!stored) return 'created';
+  if (!stored) return write.mayCreate ? 'created' : 'limited';
   if (stored.keyHash !== write.keyHash) return 'forbidden';
   if (stored.seq >= write.seq) return 'stale';
   // A newer live publish after the final one is the scorer undoing the last

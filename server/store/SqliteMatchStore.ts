@@ -1,12 +1,10 @@
 // The default store: one SQLite file beside the service, no set-up needed.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dataFile } from '../dataFiles';
 import {
   judgePublish,
   type MatchStore,
   type MatchWrite,
-  type PublicDocument,
   type PublishOutcome,
 } from './MatchStore';
 
@@ -29,30 +27,44 @@ export class SqliteMatchStore implements MatchStore {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     // "match" is the primary key: one row per match, and the order of every list.
+    // "body" is the public document as the device sent it; "card" the list's
+    // fields of it, so that a list never reads the whole histories.
     this.db.exec(`CREATE TABLE IF NOT EXISTS htmlscore (
       match INTEGER PRIMARY KEY,
       seq INTEGER NOT NULL,
       key_hash TEXT,
       ismatchlive INTEGER NOT NULL,
       fcm_token TEXT,
-      body TEXT NOT NULL
+      body TEXT NOT NULL,
+      card TEXT
     )`);
+    const columns = this.db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'htmlscore\')').all();
+    if (!columns.some((c) => c.name === 'card')) this.db.exec('ALTER TABLE htmlscore ADD COLUMN card TEXT');
+    // Rows written before the column existed get theirs once, here.
+    this.db.exec(`UPDATE htmlscore SET card = json_object(
+        'match', match,
+        'jsonScore', json_extract(body, '$.jsonScore'),
+        'ismatchlive', json(CASE WHEN ismatchlive THEN 'true' ELSE 'false' END),
+        'team', json_extract(body, '$.team'))
+      WHERE card IS NULL`);
     this.stmts = {
       meta: this.db.prepare<[number], MetaRow>(
         'SELECT seq, key_hash, ismatchlive FROM htmlscore WHERE match = ?',
       ),
-      upsert: this.db.prepare<[number, number, string, number, string | null, string]>(
-        `INSERT INTO htmlscore (match, seq, key_hash, ismatchlive, fcm_token, body) VALUES (?, ?, ?, ?, ?, ?)
+      upsert: this.db.prepare<[number, number, string, number, string | null, string, string]>(
+        `INSERT INTO htmlscore (match, seq, key_hash, ismatchlive, fcm_token, body, card) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(match) DO UPDATE SET seq = excluded.seq, ismatchlive = excluded.ismatchlive,
-           fcm_token = excluded.fcm_token, body = excluded.body`,
+           fcm_token = excluded.fcm_token, body = excluded.body, card = excluded.card`,
       ),
-      get: this.db.prepare<[number], { body: string }>('SELECT body FROM htmlscore WHERE match = ?'),
-      between: this.db.prepare<[number, number], { body: string }>(
-        'SELECT body FROM htmlscore WHERE match >= ? AND match <= ? ORDER BY match DESC',
-      ),
-      page: this.db.prepare<[number, number], { body: string }>(
-        'SELECT body FROM htmlscore ORDER BY match DESC LIMIT ? OFFSET ?',
-      ),
+      get: this.db.prepare<[number], string>('SELECT body FROM htmlscore WHERE match = ?').pluck(),
+      between: this.db
+        .prepare<[number, number, number, number], string>(
+          'SELECT card FROM htmlscore WHERE match >= ? AND match <= ? ORDER BY match DESC LIMIT ? OFFSET ?',
+        )
+        .pluck(),
+      page: this.db
+        .prepare<[number, number], string>('SELECT card FROM htmlscore ORDER BY match DESC LIMIT ? OFFSET ?')
+        .pluck(),
     };
     // IMMEDIATE: the check and the write happen under one write lock, so two
     // processes on the same file cannot both pass the check.
@@ -69,7 +81,8 @@ export class SqliteMatchStore implements MatchStore {
           w.keyHash,
           w.document.ismatchlive ? 1 : 0,
           w.fcmToken,
-          JSON.stringify(w.document),
+          w.text,
+          w.listText,
         );
       }
       return outcome;
@@ -78,25 +91,23 @@ export class SqliteMatchStore implements MatchStore {
 
   /** Opens (creating when needed) the store file in `dir`. */
   static inFolder(dir: string): SqliteMatchStore {
-    mkdirSync(dir, { recursive: true });
-    return new SqliteMatchStore(join(dir, 'htmlscore.db'));
+    return new SqliteMatchStore(dataFile(dir, 'htmlscore.db'));
   }
 
   async publish(write: MatchWrite): Promise<PublishOutcome> {
     return this.publishTx.immediate(write);
   }
 
-  async get(match: number): Promise<PublicDocument | null> {
-    const row = this.stmts.get.get(match);
-    return row ? (JSON.parse(row.body) as PublicDocument) : null;
+  async get(match: number): Promise<string | null> {
+    return this.stmts.get.get(match) ?? null;
   }
 
-  async listBetween(from: number, to: number): Promise<PublicDocument[]> {
-    return this.stmts.between.all(from, to).map((r) => JSON.parse(r.body) as PublicDocument);
+  async listBetween(from: number, to: number, skip: number, limit: number): Promise<string[]> {
+    return this.stmts.between.all(from, to, limit, skip);
   }
 
-  async listPage(skip: number, limit: number): Promise<PublicDocument[]> {
-    return this.stmts.page.all(limit, skip).map((r) => JSON.parse(r.body) as PublicDocument);
+  async listPage(skip: number, limit: number): Promise<string[]> {
+    return this.stmts.page.all(limit, skip);
   }
 
   async close(): Promise<void> {
