@@ -122,8 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const headersMs = Math.min(timeouts.headersMs, timeouts.bodyMs);
   const serverOptions = {
     headersTimeout: headersMs,
-    // Node looks for overdue requests this often; its own default is 30 s.
-    connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersMs / 2))),
+    // Node looks for overdue requests and idle connections this often; its own default is 30 s.
+    connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(Math.min(headersMs, timeouts.idleMs) / 2))),
   };
   const app = Fastify({
     logger: options.logger ?? false,
