@@ -26,6 +26,8 @@ import { LIST_FIELDS, type MatchStore, type PublicDocument } from './store/Match
 export { PAGE_SIZE, MAX_PAGE_SIZE } from './schemas';
 
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+/** A list page holds no more documents once it has this many characters (always one at least). */
+export const LIST_PAGE_MAX_CHARS = 2 * 1024 * 1024;
 /** New match ids one client address may start in a minute. */
 export const DEFAULT_NEW_MATCHES_PER_MINUTE = 20;
 /** A match id is its creation time: one further ahead than this is no phone's. */
@@ -372,10 +374,11 @@ async function matchRoutes(app: FastifyInstance, { store, newMatchesPerMinute }:
     const query = parseListQuery(req.query);
     if (!query.success) return refuse(reply, 400, describeIssue(query.error));
     const q = query.data;
+    const page = { limit: q.limit, maxChars: LIST_PAGE_MAX_CHARS };
     const cards =
       q.kind === 'between'
-        ? await store.listBetween(q.from, q.to, q.skip, q.limit)
-        : await store.listPage(q.skip, q.limit);
+        ? await store.listBetween(q.from, q.to, q.skip, page)
+        : await store.listPage(q.skip, page);
     return reply.type('application/json; charset=utf-8').send(`{"documents":[${cards.join(',')}]}`);
   });
 }

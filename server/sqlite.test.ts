@@ -42,6 +42,33 @@ describe('the SQLite file', () => {
     }
   });
 
+  it('ends a page of big documents before it reaches two megabytes, and the next page goes on from there', async () => {
+    const service = await startService({ store: new SqliteMatchStore(':memory:') });
+    try {
+      const big = 'x'.repeat(900 * 1024);
+      for (const m of [1, 2, 3, 4, 5]) {
+        const r = await fetch(`${service.baseUrl}/api/matches/${m}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ seq: 1, document: doc(m, { jsonScore: big }) }),
+        });
+        expect(r.status).toBe(201);
+      }
+      const pages: number[][] = [];
+      for (let skip = 0; skip < 6; ) {
+        const text = await (await fetch(`${service.baseUrl}/api/matches?skip=${skip}`)).text();
+        expect(text.length).toBeLessThan(2 * 1024 * 1024 + 1024);
+        const ids = (JSON.parse(text) as { documents: { match: number }[] }).documents.map((d) => d.match);
+        pages.push(ids);
+        if (ids.length === 0) break;
+        skip += ids.length;
+      }
+      expect(pages).toEqual([[5, 4], [3, 2], [1], []]);
+    } finally {
+      await service.close();
+    }
+  });
+
   it("gives the rows of an older file their list fields when it opens, losing nothing", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'htmlscore-old-'));
     try {

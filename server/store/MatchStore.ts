@@ -42,16 +42,38 @@ export interface MatchWrite {
  */
 export type PublishOutcome = 'created' | 'updated' | 'forbidden' | 'stale' | 'limited';
 
+export interface ListPage {
+  limit: number;
+  maxChars: number;
+}
+
+/** Takes texts while the page has room. */
+export function fillPage(texts: Iterable<string>, page: ListPage): string[] {
+  const out: string[] = [];
+  let chars = 0;
+  for (const t of texts) {
+    if (out.length > 0 && chars + t.length > page.maxChars) break;
+    out.push(t);
+    chars += t.length;
+    if (out.length >= page.limit) break;
+  }
+  return out;
+}
+
 export interface MatchStore {
   readonly kind: string;
   /** Inserts or updates the document of `write.document.match`, atomically. */
   publish(write: MatchWrite): Promise<PublishOutcome>;
   /** The document as JSON text. */
   get(match: number): Promise<string | null>;
-  /** The list's fields (JSON text each) of the documents with from <= match <= to, newest match first, passing over `skip`. */
-  listBetween(from: number, to: number, skip: number, limit: number): Promise<string[]>;
+  /**
+   * The list's fields (JSON text each) of the documents with from <= match <= to,
+   * newest match first, passing over `skip`: at most `page.limit` of them, and
+   * none more once they reach `page.maxChars` (but always the first).
+   */
+  listBetween(from: number, to: number, skip: number, page: ListPage): Promise<string[]>;
   /** The same of all documents. */
-  listPage(skip: number, limit: number): Promise<string[]>;
+  listPage(skip: number, page: ListPage): Promise<string[]>;
   close(): Promise<void>;
 }
 

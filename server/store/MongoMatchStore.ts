@@ -4,6 +4,7 @@ import { MongoClient, MongoServerError, type Collection, type Filter } from 'mon
 import {
   LIST_FIELDS,
   judgePublish,
+  type ListPage,
   type MatchStore,
   type MatchWrite,
   type PublicDocument,
@@ -117,18 +118,31 @@ export class MongoMatchStore implements MatchStore {
     return doc ? JSON.stringify(doc) : null;
   }
 
-  async listBetween(from: number, to: number, skip: number, limit: number): Promise<string[]> {
-    return this.list({ match: { $gte: from, $lte: to } }, skip, limit);
+  async listBetween(from: number, to: number, skip: number, page: ListPage): Promise<string[]> {
+    return this.list({ match: { $gte: from, $lte: to } }, skip, page);
   }
 
-  async listPage(skip: number, limit: number): Promise<string[]> {
-    return this.list({}, skip, limit);
+  async listPage(skip: number, page: ListPage): Promise<string[]> {
+    return this.list({}, skip, page);
   }
 
-  private async list(filter: Filter<StoredDocument>, skip: number, limit: number): Promise<string[]> {
+  private async list(filter: Filter<StoredDocument>, skip: number, page: ListPage): Promise<string[]> {
     const cursor = this.coll.find<Record<string, unknown>>(filter, { projection: LIST_PROJECTION }).sort({ match: -1 });
     if (skip > 0) cursor.skip(skip);
-    return (await cursor.limit(limit).toArray()).map((d) => JSON.stringify(d));
+    cursor.limit(page.limit).batchSize(Math.min(page.limit, 10));
+    const out: string[] = [];
+    let chars = 0;
+    try {
+      for await (const d of cursor) {
+        const text = JSON.stringify(d);
+        if (out.length > 0 && chars + text.length > page.maxChars) break;
+        out.push(text);
+        chars += text.length;
+      }
+    } finally {
+      await cursor.close();
+    }
+    return out;
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,9 @@
 import Database from 'better-sqlite3';
 import { dataFile } from '../dataFiles';
 import {
+  fillPage,
   judgePublish,
+  type ListPage,
   type MatchStore,
   type MatchWrite,
   type PublishOutcome,
@@ -102,12 +104,13 @@ export class SqliteMatchStore implements MatchStore {
     return this.stmts.get.get(match) ?? null;
   }
 
-  async listBetween(from: number, to: number, skip: number, limit: number): Promise<string[]> {
-    return this.stmts.between.all(from, to, limit, skip);
+  // Rows are read one at a time, so a page that is full reads no further.
+  async listBetween(from: number, to: number, skip: number, page: ListPage): Promise<string[]> {
+    return fillPage(this.stmts.between.iterate(from, to, page.limit, skip), page);
   }
 
-  async listPage(skip: number, limit: number): Promise<string[]> {
-    return this.stmts.page.all(limit, skip);
+  async listPage(skip: number, page: ListPage): Promise<string[]> {
+    return fillPage(this.stmts.page.iterate(page.limit, skip), page);
   }
 
   async close(): Promise<void> {
