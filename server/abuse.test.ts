@@ -84,14 +84,21 @@ describe('connections that never finish', () => {
 
     // Past the address's share: dropped at once; the rest cut within their timeout.
     await sleep(2_000);
-    const open = attack.filter((sock) => sock.closedAt === undefined);
-    expect(open).toHaveLength(0);
+    expect(attack.filter((sock) => sock.closedAt === undefined)).toHaveLength(0);
     const held = attack.map((sock) => sock.closedAt! - sock.connectedAt!);
-    const kept = held.filter((ms) => ms > 300);
-    // The share is of connections open at once: once some are cut, later ones take their place.
+    const kept = attack.filter((sock) => sock.closedAt! - sock.connectedAt! > 300);
     expect(kept.length).toBeGreaterThanOrEqual(100);
-    expect(held.filter((ms) => ms < 100).length).toBeGreaterThanOrEqual(400);
-    for (const ms of kept) expect(ms).toBeLessThan(2_000);
+    expect(held.filter((ms) => ms < 100).length).toBeGreaterThanOrEqual(100);
+    // The share is of connections open at once: once some are cut, later ones may take their place.
+    const events = kept.flatMap((sock) => [
+      [sock.connectedAt!, 1],
+      [sock.closedAt!, -1],
+    ]);
+    let open = 0;
+    let most = 0;
+    for (const [, d] of events.sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!)) most = Math.max(most, (open += d!));
+    expect(most).toBeLessThanOrEqual(200);
+    for (const ms of held) expect(ms).toBeLessThan(2_000);
   }, 20_000);
 
   it('closes a kept-alive connection that stays idle', async () => {

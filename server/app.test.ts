@@ -136,12 +136,12 @@ describe('the request log', () => {
     const s = await startService({ store: new SqliteMatchStore(':memory:'), logger: { level: 'info', stream } });
     try {
       const key = 'secret-key-of-the-phone-1234';
-      await fetch(`${s.baseUrl}/api/matches/77?x=1`, {
+      await fetch(`${s.baseUrl}/api/matches/7654321?x=1`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-        body: JSON.stringify({ seq: 1, document: doc(77, { fcmToken: 'push-token-of-the-phone' }) }),
+        body: JSON.stringify({ seq: 1, document: doc(7654321, { fcmToken: 'push-token-of-the-phone' }) }),
       });
-      await fetch(`${s.baseUrl}/api/matches/77`);
+      await fetch(`${s.baseUrl}/api/matches/7654321`);
       await fetch(`${s.baseUrl}/nowhere`);
     } finally {
       await s.close();
@@ -154,7 +154,7 @@ describe('the request log', () => {
     ]);
     for (const r of requests) expect(typeof r.ms).toBe('number');
     const all = JSON.stringify(lines);
-    for (const secret of ['secret-key-of-the-phone', 'push-token-of-the-phone', 'Lions', '77']) {
+    for (const secret of ['secret-key-of-the-phone', 'push-token-of-the-phone', 'Lions', '7654321', 'x=1']) {
       expect(all).not.toContain(secret);
     }
   });

@@ -21,7 +21,9 @@ import { WindowLimit } from './limits';
 import { pushRoutes } from './push';
 import { DuplicateKeyError, joinMembers, objectMembers, type MemberSpan } from './rawJson';
 import { describeIssue, matchParams, parseListQuery, publishBody, publishKeyHeader } from './schemas';
-import { LIST_FIELDS, type MatchStore, type PublicDocument } from './store/MatchStore';
+import { LIST_FIELDS, type DocumentParts, type MatchStore, type PublicDocument } from './store/MatchStore';
+
+const COMMA = Buffer.from(',');
 
 export { PAGE_SIZE, MAX_PAGE_SIZE } from './schemas';
 
@@ -317,15 +319,19 @@ async function matchRoutes(app: FastifyInstance, { store, newMatchesPerMinute }:
 
     let members: MemberSpan[];
     try {
-      const top = objectMembers(raw.text, 0).members;
-      const doc = top.find((m) => m.key === 'document')!;
-      members = objectMembers(raw.text, doc.valueStart).members;
+      const top = objectMembers(raw.text, 0, raw.value as Record<string, unknown>).members;
+      members = top.find((m) => m.key === 'document')!.children!;
     } catch (e) {
       if (e instanceof DuplicateKeyError) return refuse(reply, 400, `request: ${e.message}`);
       throw e;
     }
-    const publicMembers = members.filter((m) => m.key !== 'fcmToken');
-    const listMembers = LIST_FIELDS.map((f) => members.find((m) => m.key === f)!);
+    const member = (key: string) => members.find((m) => m.key === key)!;
+    const score = member('jsonScore');
+    const parts: DocumentParts = {
+      rest: joinMembers(raw.text, members.filter((m) => m !== score && m.key !== 'fcmToken')),
+      score: raw.text.slice(score.start, score.end),
+      listRest: joinMembers(raw.text, LIST_FIELDS.filter((f) => f !== 'jsonScore').map(member)),
+    };
 
     // The app makes its own key and sends it from the first publish on; an
     // older app sends none at first and is given one. A device that sends its
@@ -336,8 +342,7 @@ async function matchRoutes(app: FastifyInstance, { store, newMatchesPerMinute }:
     const ticket = creations.take(req.ip);
     const outcome = await store.publish({
       document: publicDoc,
-      text: joinMembers(raw.text, publicMembers),
-      listText: joinMembers(raw.text, listMembers),
+      parts,
       mayCreate: ticket !== null,
       fcmToken,
       seq,
@@ -379,6 +384,9 @@ async function matchRoutes(app: FastifyInstance, { store, newMatchesPerMinute }:
       q.kind === 'between'
         ? await store.listBetween(q.from, q.to, q.skip, page)
         : await store.listPage(q.skip, page);
-    return reply.type('application/json; charset=utf-8').send(`{"documents":[${cards.join(',')}]}`);
+    const body: Buffer[] = [Buffer.from('{"documents":[')];
+    cards.forEach((c, i) => body.push(...(i > 0 ? [COMMA] : []), typeof c === 'string' ? Buffer.from(c) : c));
+    body.push(Buffer.from(']}'));
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat(body));
   });
 }

@@ -10,6 +10,8 @@ export interface MemberSpan {
   /** Index just past the member's value. */
   end: number;
   valueStart: number;
+  /** An object value's own members, when its parsed form was given. */
+  children?: MemberSpan[];
 }
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -61,8 +63,15 @@ function skipValue(text: string, i: number): number {
  * The members of the object at `start` (after any white space), in their order.
  * Throws on a repeated key: JSON.parse keeps the last one, and the text served
  * must say exactly what was checked.
+ *
+ * `parsed` is the object JSON.parse made of it: the members of an object value
+ * that it has as an object too are found in the same pass (`children`).
  */
-export function objectMembers(text: string, start: number): { members: MemberSpan[]; end: number } {
+export function objectMembers(
+  text: string,
+  start: number,
+  parsed?: Record<string, unknown>,
+): { members: MemberSpan[]; end: number } {
   let i = skipSpace(text, start);
   if (text.charCodeAt(i) !== 0x7b) throw new SyntaxError('not an object');
   i = skipSpace(text, i + 1);
@@ -79,8 +88,18 @@ export function objectMembers(text: string, start: number): { members: MemberSpa
     i = skipSpace(text, keyEnd);
     i = skipSpace(text, i + 1); // the colon
     const valueStart = i;
-    const end = skipValue(text, i);
-    members.push({ key, start: keyStart, end, valueStart });
+    const hint = parsed?.[key];
+    const c = text.charCodeAt(i);
+    let end: number;
+    let children: MemberSpan[] | undefined;
+    if (hint && typeof hint === 'object' && !Array.isArray(hint) && c === 0x7b) {
+      const inner = objectMembers(text, i, hint as Record<string, unknown>);
+      end = inner.end;
+      children = inner.members;
+    } else {
+      end = skipValue(text, i);
+    }
+    members.push({ key, start: keyStart, end, valueStart, ...(children ? { children } : {}) });
     i = skipSpace(text, end);
     if (text.charCodeAt(i) === 0x2c) {
       i = skipSpace(text, i + 1);

@@ -17,13 +17,28 @@ export interface PublicDocument {
 /** What a card of the published-match list reads; the viewer reads the whole document. */
 export const LIST_FIELDS = ['match', 'jsonScore', 'ismatchlive', 'team'] as const;
 
+/** JSON text, as a string or its UTF-8 bytes. */
+export type JsonText = string | Buffer;
+
+/**
+ * A document's text as the device wrote each member. The whole document is
+ * `rest` with `score` added as its last member; a card of the list is
+ * `listRest` with `score` added in the same way.
+ */
+export interface DocumentParts {
+  /** The members other than "jsonScore", as an object: `{...}`. */
+  rest: string;
+  /** The "jsonScore" member: `"jsonScore":"..."`. */
+  score: string;
+  /** The list's fields other than "jsonScore", as an object. */
+  listRest: string;
+}
+
 /** One publish as the store receives it, already validated. */
 export interface MatchWrite {
   document: PublicDocument;
-  /** The document as JSON text, as the device wrote it (less the push token). */
-  text: string;
-  /** The list's fields of it (LIST_FIELDS), as JSON text in the same way. */
-  listText: string;
+  /** The document as JSON text, as the device wrote it (less the push token), in parts. */
+  parts: DocumentParts;
   /** False once the client's address has started its share of new matches. */
   mayCreate: boolean;
   /** The publishing device's push token; stored, never read back out. */
@@ -47,9 +62,9 @@ export interface ListPage {
   maxChars: number;
 }
 
-/** Takes texts while the page has room. */
-export function fillPage(texts: Iterable<string>, page: ListPage): string[] {
-  const out: string[] = [];
+/** Takes texts while the page has room (counting characters or bytes). */
+export function fillPage<T extends JsonText>(texts: Iterable<T>, page: ListPage): T[] {
+  const out: T[] = [];
   let chars = 0;
   for (const t of texts) {
     if (out.length > 0 && chars + t.length > page.maxChars) break;
@@ -65,15 +80,15 @@ export interface MatchStore {
   /** Inserts or updates the document of `write.document.match`, atomically. */
   publish(write: MatchWrite): Promise<PublishOutcome>;
   /** The document as JSON text. */
-  get(match: number): Promise<string | null>;
+  get(match: number): Promise<JsonText | null>;
   /**
    * The list's fields (JSON text each) of the documents with from <= match <= to,
    * newest match first, passing over `skip`: at most `page.limit` of them, and
    * none more once they reach `page.maxChars` (but always the first).
    */
-  listBetween(from: number, to: number, skip: number, page: ListPage): Promise<string[]>;
+  listBetween(from: number, to: number, skip: number, page: ListPage): Promise<JsonText[]>;
   /** The same of all documents. */
-  listPage(skip: number, page: ListPage): Promise<string[]>;
+  listPage(skip: number, page: ListPage): Promise<JsonText[]>;
   close(): Promise<void>;
 }
 

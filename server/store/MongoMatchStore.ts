@@ -4,6 +4,7 @@ import { MongoClient, MongoServerError, type Collection, type Filter } from 'mon
 import {
   LIST_FIELDS,
   judgePublish,
+  type JsonText,
   type ListPage,
   type MatchStore,
   type MatchWrite,
@@ -113,16 +114,16 @@ export class MongoMatchStore implements MatchStore {
     }
   }
 
-  async get(match: number): Promise<string | null> {
+  async get(match: number): Promise<JsonText | null> {
     const doc = await this.coll.findOne<PublicDocument>({ match }, { projection: PUBLIC_FIELDS });
     return doc ? JSON.stringify(doc) : null;
   }
 
-  async listBetween(from: number, to: number, skip: number, page: ListPage): Promise<string[]> {
+  async listBetween(from: number, to: number, skip: number, page: ListPage): Promise<JsonText[]> {
     return this.list({ match: { $gte: from, $lte: to } }, skip, page);
   }
 
-  async listPage(skip: number, page: ListPage): Promise<string[]> {
+  async listPage(skip: number, page: ListPage): Promise<JsonText[]> {
     return this.list({}, skip, page);
   }
 

@@ -1,9 +1,14 @@
 // The default store: one SQLite file beside the service, no set-up needed.
 import Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { dataFile } from '../dataFiles';
 import {
+  LIST_FIELDS,
   fillPage,
   judgePublish,
+  type DocumentParts,
+  type JsonText,
   type ListPage,
   type MatchStore,
   type MatchWrite,
@@ -16,11 +21,36 @@ interface MetaRow {
   ismatchlive: number;
 }
 
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from('}');
+
+/** `{a,b}` and `"c":x` as `{a,b,"c":x}`. */
+function withMember(object: Buffer, member: Buffer): Buffer {
+  return Buffer.concat([object.subarray(0, object.length - 1), COMMA, member, CLOSE]);
+}
+
+/** Checkpoints the write-ahead log from a thread of its own, so that no request waits for one. */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+const statSize = () => { try { return require('node:fs').statSync(workerData.file + '-wal').size; } catch { return 0; } };
+const timer = setInterval(() => {
+  try {
+    // A log that readers keep from restarting is cut back now and then.
+    db.pragma(statSize() > workerData.truncateBytes ? 'wal_checkpoint(TRUNCATE)' : 'wal_checkpoint(PASSIVE)');
+  } catch {}
+}, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); db.close(); process.exit(0); });
+`;
+
 export class SqliteMatchStore implements MatchStore {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
   private readonly publishTx: Database.Transaction<(w: MatchWrite) => PublishOutcome>;
   private readonly stmts;
+  private checkpointer: Worker | null = null;
 
   /** `file` is a path, or ':memory:'. */
   constructor(file: string) {
@@ -29,8 +59,10 @@ export class SqliteMatchStore implements MatchStore {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     // "match" is the primary key: one row per match, and the order of every list.
-    // "body" is the public document as the device sent it; "card" the list's
-    // fields of it, so that a list never reads the whole histories.
+    // A document is kept as the device sent it, in two pieces so that the list's
+    // cards share its biggest field instead of a copy: "body" is the document
+    // without "jsonScore", "score" that member's own text, "list_head" the
+    // card's other fields.
     this.db.exec(`CREATE TABLE IF NOT EXISTS htmlscore (
       match INTEGER PRIMARY KEY,
       seq INTEGER NOT NULL,
@@ -38,35 +70,34 @@ export class SqliteMatchStore implements MatchStore {
       ismatchlive INTEGER NOT NULL,
       fcm_token TEXT,
       body TEXT NOT NULL,
-      card TEXT
+      score BLOB,
+      list_head BLOB
     )`);
-    const columns = this.db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'htmlscore\')').all();
-    if (!columns.some((c) => c.name === 'card')) this.db.exec('ALTER TABLE htmlscore ADD COLUMN card TEXT');
-    // Rows written before the column existed get theirs once, here.
-    this.db.exec(`UPDATE htmlscore SET card = json_object(
-        'match', match,
-        'jsonScore', json_extract(body, '$.jsonScore'),
-        'ismatchlive', json(CASE WHEN ismatchlive THEN 'true' ELSE 'false' END),
-        'team', json_extract(body, '$.team'))
-      WHERE card IS NULL`);
+    this.upgrade();
     this.stmts = {
       meta: this.db.prepare<[number], MetaRow>(
         'SELECT seq, key_hash, ismatchlive FROM htmlscore WHERE match = ?',
       ),
-      upsert: this.db.prepare<[number, number, string, number, string | null, string, string]>(
-        `INSERT INTO htmlscore (match, seq, key_hash, ismatchlive, fcm_token, body, card) VALUES (?, ?, ?, ?, ?, ?, ?)
+      upsert: this.db.prepare<[number, number, string, number, string | null, Buffer, Buffer, Buffer]>(
+        `INSERT INTO htmlscore (match, seq, key_hash, ismatchlive, fcm_token, body, score, list_head)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(match) DO UPDATE SET seq = excluded.seq, ismatchlive = excluded.ismatchlive,
-           fcm_token = excluded.fcm_token, body = excluded.body, card = excluded.card`,
+           fcm_token = excluded.fcm_token, body = excluded.body, score = excluded.score,
+           list_head = excluded.list_head`,
       ),
-      get: this.db.prepare<[number], string>('SELECT body FROM htmlscore WHERE match = ?').pluck(),
+      get: this.db
+        .prepare<[number], [Buffer, Buffer]>('SELECT CAST(body AS BLOB), score FROM htmlscore WHERE match = ?')
+        .raw(),
       between: this.db
-        .prepare<[number, number, number, number], string>(
-          'SELECT card FROM htmlscore WHERE match >= ? AND match <= ? ORDER BY match DESC LIMIT ? OFFSET ?',
+        .prepare<[number, number, number, number], [Buffer, Buffer]>(
+          'SELECT list_head, score FROM htmlscore WHERE match >= ? AND match <= ? ORDER BY match DESC LIMIT ? OFFSET ?',
         )
-        .pluck(),
+        .raw(),
       page: this.db
-        .prepare<[number, number], string>('SELECT card FROM htmlscore ORDER BY match DESC LIMIT ? OFFSET ?')
-        .pluck(),
+        .prepare<[number, number], [Buffer, Buffer]>(
+          'SELECT list_head, score FROM htmlscore ORDER BY match DESC LIMIT ? OFFSET ?',
+        )
+        .raw(),
     };
     // IMMEDIATE: the check and the write happen under one write lock, so two
     // processes on the same file cannot both pass the check.
@@ -83,12 +114,59 @@ export class SqliteMatchStore implements MatchStore {
           w.keyHash,
           w.document.ismatchlive ? 1 : 0,
           w.fcmToken,
-          w.text,
-          w.listText,
+          Buffer.from(w.parts.rest),
+          Buffer.from(w.parts.score),
+          Buffer.from(w.parts.listRest),
         );
       }
       return outcome;
     });
+    if (file !== ':memory:' && file !== '') this.startCheckpointer(file);
+  }
+
+  /** Rows of older versions (the whole document in "body") are split once, here. */
+  private upgrade(): void {
+    const columns = this.db
+      .prepare<[], string>("SELECT name FROM pragma_table_info('htmlscore')")
+      .pluck()
+      .all();
+    for (const c of ['score', 'list_head']) {
+      if (!columns.includes(c)) this.db.exec(`ALTER TABLE htmlscore ADD COLUMN ${c} BLOB`);
+    }
+    const old = this.db.prepare<[], { match: number; body: string }>(
+      'SELECT match, body FROM htmlscore WHERE score IS NULL',
+    );
+    const set = this.db.prepare<[Buffer, Buffer, Buffer, number]>(
+      'UPDATE htmlscore SET body = ?, score = ?, list_head = ? WHERE match = ?',
+    );
+    this.db.transaction(() => {
+      for (const row of old.all()) {
+        const parts = partsOf(JSON.parse(row.body) as Record<string, unknown>);
+        set.run(Buffer.from(parts.rest), Buffer.from(parts.score), Buffer.from(parts.listRest), row.match);
+      }
+    })();
+    // A column that a development version of this file kept.
+    if (columns.includes('card')) this.db.exec('ALTER TABLE htmlscore DROP COLUMN card');
+  }
+
+  private startCheckpointer(file: string): void {
+    const worker = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file,
+        everyMs: 250,
+        truncateBytes: 64 * 1024 * 1024,
+      },
+    });
+    worker.unref();
+    // Without it the requests checkpoint as SQLite does by default.
+    worker.once('error', () => {
+      this.checkpointer = null;
+      if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+    });
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.checkpointer = worker;
   }
 
   /** Opens (creating when needed) the store file in `dir`. */
@@ -100,20 +178,44 @@ export class SqliteMatchStore implements MatchStore {
     return this.publishTx.immediate(write);
   }
 
-  async get(match: number): Promise<string | null> {
-    return this.stmts.get.get(match) ?? null;
+  async get(match: number): Promise<JsonText | null> {
+    const row = this.stmts.get.get(match);
+    return row ? withMember(row[0], row[1]) : null;
   }
 
   // Rows are read one at a time, so a page that is full reads no further.
-  async listBetween(from: number, to: number, skip: number, page: ListPage): Promise<string[]> {
-    return fillPage(this.stmts.between.iterate(from, to, page.limit, skip), page);
+  async listBetween(from: number, to: number, skip: number, page: ListPage): Promise<JsonText[]> {
+    return fillPage(cards(this.stmts.between.iterate(from, to, page.limit, skip)), page);
   }
 
-  async listPage(skip: number, page: ListPage): Promise<string[]> {
-    return fillPage(this.stmts.page.iterate(page.limit, skip), page);
+  async listPage(skip: number, page: ListPage): Promise<JsonText[]> {
+    return fillPage(cards(this.stmts.page.iterate(page.limit, skip)), page);
   }
 
   async close(): Promise<void> {
+    const worker = this.checkpointer;
+    this.checkpointer = null;
+    if (worker) {
+      const exited = new Promise((r) => worker.once('exit', r));
+      worker.postMessage('stop');
+      await exited;
+    }
+    // The last connection to close checkpoints what is left.
     if (this.db.open) this.db.close();
   }
+}
+
+function* cards(rows: Iterable<[Buffer, Buffer]>): Iterable<Buffer> {
+  for (const [head, score] of rows) yield withMember(head, score);
+}
+
+/** The parts of a document that was stored whole (written out again, once). */
+function partsOf(doc: Record<string, unknown>): DocumentParts {
+  const { jsonScore, ...rest } = doc;
+  const listRest = Object.fromEntries(LIST_FIELDS.filter((f) => f !== 'jsonScore').map((f) => [f, doc[f]]));
+  return {
+    rest: JSON.stringify(rest),
+    score: `"jsonScore":${JSON.stringify(jsonScore)}`,
+    listRest: JSON.stringify(listRest),
+  };
 }
