@@ -159,6 +159,20 @@ export default async function serverBench(): Promise<string[]> {
       );
     }
 
+    // Every match has published its first ball before the viewers arrive.
+    await Promise.all(
+      publishers.map(async (p) => {
+        const r = await fetch(`${server.base}/api/matches/${p.match}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${p.key}` },
+          body: `{"seq":${++p.seq},"document":${documentText.replaceAll('__MATCH__', String(p.match))}}`,
+        });
+        await r.arrayBuffer();
+        if (r.status !== 201) throw new Error(`the first ball of a match: ${r.status}`);
+      }),
+    );
+
+    const failureKinds = new Map<string, number>();
     for (let round = 0; round < ROUNDS; round++) {
       const cpu0 = server.cpuSeconds();
       const tasks: LoadTask[] = Array.from({ length: WORKERS }, (_, w) => ({
@@ -173,6 +187,7 @@ export default async function serverBench(): Promise<string[]> {
         peakReaders: PEAK_READERS / WORKERS,
       }));
       const reports = await Promise.all(tasks.map(runWorker));
+      for (const f of reports.flatMap((x) => x.failures)) failureKinds.set(f, (failureKinds.get(f) ?? 0) + 1);
       const serviceCpu = ((server.cpuSeconds() - cpu0) / (SECONDS + PEAK_SECONDS)) * 100;
       for (const r of reports) for (const [m, s] of Object.entries(r.seqs)) publishers.find((p) => p.match === Number(m))!.seq = s;
       const writeMs = reports.flatMap((r) => r.writeMs);
@@ -237,7 +252,9 @@ export default async function serverBench(): Promise<string[]> {
         `${spread(col('peakWrites'), (x) => x.toFixed(0))} written/s and ${spread(col('peakReads'), (x) => x.toFixed(0))} read/s`,
       `today's list with ${TODAY_MATCHES} matches, ${LIST_READERS} readers paging to its end: page p99 ${spread(col('listP99'))}, ` +
         `median ${spread(col('listMedian'))}, largest page ${(Math.max(...col('listBytes')) / 1024).toFixed(0)} KB`,
-      `refused or failed requests: ${col('failures').reduce((a, b) => a + b, 0)}; ` +
+      `refused or failed requests: ${col('failures').reduce((a, b) => a + b, 0)}` +
+        (failureKinds.size ? ` (${[...failureKinds].map(([k, n]) => `${n} ${k}`).join(', ')})` : '') +
+        '; ' +
         `request log lines written: ${server.logLines()}`,
       'other work on this machine shows as spread between rounds',
     );
