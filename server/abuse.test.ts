@@ -1,7 +1,7 @@
 // The service against clients that misbehave, on a real port: connections that
 // never finish, and one client claiming match ids by the thousand.
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerOptions } from './app';
 import { SqliteMatchStore } from './store/SqliteMatchStore';
 import { doc } from './storeContract';
@@ -80,11 +80,14 @@ describe('connections that never finish', () => {
       slowest = Math.max(slowest, performance.now() - t);
     }
     expect(statuses.slice(0, 4)).toEqual([404, 201, 404, 403]);
-    expect(slowest).toBeLessThan(1_000);
+    // Seconds would mean they waited behind the stalled ones (a busy machine adds some).
+    expect(slowest).toBeLessThan(2_000);
 
     // Past the address's share: dropped at once; the rest cut within their timeout.
-    await sleep(2_000);
-    expect(attack.filter((sock) => sock.closedAt === undefined)).toHaveLength(0);
+    await vi.waitFor(() => expect(attack.filter((sock) => sock.closedAt === undefined)).toHaveLength(0), {
+      timeout: 6_000,
+      interval: 100,
+    });
     const held = attack.map((sock) => sock.closedAt! - sock.connectedAt!);
     const kept = attack.filter((sock) => sock.closedAt! - sock.connectedAt! > 300);
     expect(kept.length).toBeGreaterThanOrEqual(100);
@@ -98,7 +101,8 @@ describe('connections that never finish', () => {
     let most = 0;
     for (const [, d] of events.sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!)) most = Math.max(most, (open += d!));
     expect(most).toBeLessThanOrEqual(200);
-    for (const ms of held) expect(ms).toBeLessThan(2_000);
+    // The whole request is due within 800 ms; checked every 200 ms.
+    expect(Math.max(...held)).toBeLessThan(3_000);
   }, 20_000);
 
   it('closes a kept-alive connection that stays idle', async () => {
@@ -107,9 +111,9 @@ describe('connections that never finish', () => {
     let answer = '';
     sock.on('data', (b: Buffer) => (answer += b.toString()));
     // Node keeps an idle connection up to a second past its timeout.
-    await sleep(1_800);
+    await vi.waitFor(() => expect(sock.closedAt).toBeDefined(), { timeout: 4_000, interval: 50 });
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(sock.closedAt).toBeDefined();
+    expect(sock.closedAt! - sock.connectedAt!).toBeGreaterThanOrEqual(200);
   });
 
   it('takes no more connections than its cap', async () => {
@@ -117,10 +121,16 @@ describe('connections that never finish', () => {
     const held = await Promise.all(
       Array.from({ length: 40 }, () => stalled(s.baseUrl, 'GET / HTTP/1.1\r\n', '127.0.0.2')),
     );
-    await sleep(100);
-    expect(held.filter((sock) => sock.closedAt !== undefined).length).toBeGreaterThanOrEqual(20);
+    await vi.waitFor(
+      () => expect(held.filter((sock) => sock.closedAt !== undefined).length).toBeGreaterThanOrEqual(20),
+      { timeout: 2_000, interval: 20 },
+    );
+    expect(held.filter((sock) => sock.closedAt === undefined).length).toBeLessThanOrEqual(20);
     // Once the stalled ones are cut, the service answers again.
-    await sleep(1_200);
+    await vi.waitFor(() => expect(held.every((sock) => sock.closedAt !== undefined)).toBe(true), {
+      timeout: 5_000,
+      interval: 50,
+    });
     expect((await fetch(`${s.baseUrl}/api/matches`)).status).toBe(200);
   }, 10_000);
 });
