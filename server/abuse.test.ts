@@ -18,7 +18,6 @@ afterEach(async () => {
   services = [];
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Stalled = Socket & { connectedAt?: number; closedAt?: number };
 
