@@ -68,11 +68,21 @@ async function startServer(dataDir: string) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let logLines = 0;
+  // The service's own time for each request, from its request log.
+  const inService = { put: [] as number[], get: [] as number[] };
+  let partial = '';
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (b: Buffer) => {
       const text = b.toString();
-      logLines += text.split('\n').length - 1;
+      const lines = (partial + text).split('\n');
+      partial = lines.pop() ?? '';
+      logLines += lines.length;
+      for (const line of lines) {
+        if (!line.includes('"msg":"request"') || !line.includes('/api/matches/:match')) continue;
+        const entry = JSON.parse(line) as { method: string; ms: number };
+        (entry.method === 'PUT' ? inService.put : inService.get).push(entry.ms);
+      }
       if (out.length < 100_000) out += text;
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m) resolve(m[1]!);
@@ -90,6 +100,7 @@ async function startServer(dataDir: string) {
   };
   return {
     base,
+    inService,
     cpuSeconds,
     logLines: () => logLines,
     stop: () => new Promise((r) => (child.once('exit', r), child.kill('SIGTERM'))),
@@ -139,6 +150,8 @@ export default async function serverBench(): Promise<string[]> {
     listP99: number;
     listMedian: number;
     listBytes: number;
+    ownWrite: number;
+    ownRead: number;
   }[] = [];
 
   try {
@@ -175,6 +188,8 @@ export default async function serverBench(): Promise<string[]> {
     const failureKinds = new Map<string, number>();
     for (let round = 0; round < ROUNDS; round++) {
       const cpu0 = server.cpuSeconds();
+      server.inService.put.length = 0;
+      server.inService.get.length = 0;
       const tasks: LoadTask[] = Array.from({ length: WORKERS }, (_, w) => ({
         base: server.base,
         documentText,
@@ -195,6 +210,8 @@ export default async function serverBench(): Promise<string[]> {
       const elapsed = Math.max(...reports.map((r) => r.elapsedS));
       const w = summarise(writeMs);
       const r = summarise(readMs);
+      const ownWrite = summarise(server.inService.put).p99;
+      const ownRead = summarise(server.inService.get).p99;
 
       // Today's list, a page at a time to its end, by several readers at once.
       const listMs: number[] = [];
@@ -230,6 +247,8 @@ export default async function serverBench(): Promise<string[]> {
         listP99: l.p99,
         listMedian: l.median,
         listBytes,
+        ownWrite,
+        ownRead,
       });
     }
 
@@ -244,6 +263,8 @@ export default async function serverBench(): Promise<string[]> {
         `(${ratio(Math.max(...col('writeP99')))} at the worst round); median ${spread(col('writeMedian'))}`,
       `goal: read p99 under ${GOAL_P99_MS} ms: ${spread(col('readP99'))} ` +
         `(${ratio(Math.max(...col('readP99')))} at the worst round); median ${spread(col('readMedian'))}`,
+      `inside the service (its request log, steady and flat-out phases): write p99 ${spread(col('ownWrite'))}, ` +
+        `read p99 ${spread(col('ownRead'))}`,
       `throughput: ${spread(col('writesPerS'), (x) => x.toFixed(0))} written/s, ` +
         `${spread(col('readsPerS'), (x) => x.toFixed(0))} read/s`,
       `the generator is not the bottleneck: its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
