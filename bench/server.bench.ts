@@ -201,7 +201,14 @@ export default async function serverBench(): Promise<string[]> {
         peakSeconds: PEAK_SECONDS,
         peakReaders: PEAK_READERS / WORKERS,
       }));
+      // The service's own figures for the steady phase only.
+      let steady = { put: [] as number[], get: [] as number[] };
+      const snapshot = setTimeout(
+        () => (steady = { put: [...server.inService.put], get: [...server.inService.get] }),
+        SECONDS * 1_000 + 300,
+      );
       const reports = await Promise.all(tasks.map(runWorker));
+      clearTimeout(snapshot);
       for (const f of reports.flatMap((x) => x.failures)) failureKinds.set(f, (failureKinds.get(f) ?? 0) + 1);
       const serviceCpu = ((server.cpuSeconds() - cpu0) / (SECONDS + PEAK_SECONDS)) * 100;
       for (const r of reports) for (const [m, s] of Object.entries(r.seqs)) publishers.find((p) => p.match === Number(m))!.seq = s;
@@ -210,8 +217,8 @@ export default async function serverBench(): Promise<string[]> {
       const elapsed = Math.max(...reports.map((r) => r.elapsedS));
       const w = summarise(writeMs);
       const r = summarise(readMs);
-      const ownWrite = summarise(server.inService.put).p99;
-      const ownRead = summarise(server.inService.get).p99;
+      const ownWrite = summarise(steady.put).p99;
+      const ownRead = summarise(steady.get).p99;
 
       // Today's list, a page at a time to its end, by several readers at once.
       const listMs: number[] = [];
@@ -263,7 +270,7 @@ export default async function serverBench(): Promise<string[]> {
         `(${ratio(Math.max(...col('writeP99')))} at the worst round); median ${spread(col('writeMedian'))}`,
       `goal: read p99 under ${GOAL_P99_MS} ms: ${spread(col('readP99'))} ` +
         `(${ratio(Math.max(...col('readP99')))} at the worst round); median ${spread(col('readMedian'))}`,
-      `inside the service (its request log, steady and flat-out phases): write p99 ${spread(col('ownWrite'))}, ` +
+      `inside the service (its request log, steady phase): write p99 ${spread(col('ownWrite'))}, ` +
         `read p99 ${spread(col('ownRead'))}`,
       `throughput: ${spread(col('writesPerS'), (x) => x.toFixed(0))} written/s, ` +
         `${spread(col('readsPerS'), (x) => x.toFixed(0))} read/s`,
