@@ -21,8 +21,23 @@ function skipSpace(text: string, i: number): number {
   return i;
 }
 
+// A string's content and its closing quote. The regular expression engine
+// walks it several times faster than a loop here can.
+const STRING_REST = /[^"\\]*(?:\\[\s\S][^"\\]*)*"/y;
+
 /** `i` at an opening quote; the index past the closing one. */
 function skipString(text: string, i: number): number {
+  STRING_REST.lastIndex = i + 1;
+  try {
+    if (STRING_REST.test(text)) return STRING_REST.lastIndex;
+  } catch (e) {
+    // Hundreds of thousands of escapes overflow its stack: the loop below takes those.
+    if (!(e instanceof RangeError)) throw e;
+  }
+  return skipStringSlowly(text, i);
+}
+
+function skipStringSlowly(text: string, i: number): number {
   let from = i + 1;
   for (;;) {
     const q = text.indexOf('"', from);
