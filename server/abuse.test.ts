@@ -19,16 +19,16 @@ afterEach(async () => {
 });
 
 
-type Stalled = Socket & { connectedAt?: number; closedAt?: number };
+type Stalled = Socket & { connectedAt?: number; closedAt?: number; answer: string };
 
 /** A socket from `localAddress` that sends `text` and then nothing; resolves with it once connected. */
 function stalled(base: string, text: string, localAddress: string): Promise<Stalled> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve) => {
-    const socket: Stalled = connect({ host: hostname, port: Number(port), localAddress });
+    const socket = Object.assign(connect({ host: hostname, port: Number(port), localAddress }), { answer: '' }) as Stalled;
     socket.on('error', () => {});
     // Reads whatever comes, so that the service's close is seen.
-    socket.resume();
+    socket.on('data', (b: Buffer) => (socket.answer += b.toString()));
     socket.on('close', () => (socket.closedAt = performance.now()));
     socket.on('connect', () => {
       socket.connectedAt = performance.now();
@@ -87,12 +87,17 @@ describe('connections that never finish', () => {
       timeout: 6_000,
       interval: 100,
     });
-    const held = attack.map((sock) => sock.closedAt! - sock.connectedAt!);
-    const kept = attack.filter((sock) => sock.closedAt! - sock.connectedAt! > 300);
-    expect(kept.length).toBeGreaterThanOrEqual(100);
-    expect(held.filter((ms) => ms < 100).length).toBeGreaterThanOrEqual(100);
+    // Those over the address's share were closed unanswered; the others were
+    // answered 408 once their headers or body were overdue.
+    const timedOut = attack.filter((sock) => sock.answer.startsWith('HTTP/1.1 408'));
+    const dropped = attack.filter((sock) => sock.answer === '');
+    expect(timedOut.length + dropped.length).toBe(1_000);
+    expect(timedOut.length).toBeGreaterThanOrEqual(100);
+    expect(dropped.length).toBeGreaterThanOrEqual(100);
+    // The whole request is due within 800 ms; overdue ones are looked for every 200 ms.
+    for (const sock of timedOut) expect(sock.closedAt! - sock.connectedAt!).toBeLessThan(3_000);
     // The share is of connections open at once: once some are cut, later ones may take their place.
-    const events = kept.flatMap((sock) => [
+    const events = timedOut.flatMap((sock) => [
       [sock.connectedAt!, 1],
       [sock.closedAt!, -1],
     ]);
@@ -100,18 +105,14 @@ describe('connections that never finish', () => {
     let most = 0;
     for (const [, d] of events.sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!)) most = Math.max(most, (open += d!));
     expect(most).toBeLessThanOrEqual(200);
-    // The whole request is due within 800 ms; checked every 200 ms.
-    expect(Math.max(...held)).toBeLessThan(3_000);
   }, 20_000);
 
   it('closes a kept-alive connection that stays idle', async () => {
     const s = await service({ timeouts: { idleMs: 200 } });
     const sock = await stalled(s.baseUrl, 'GET /api/matches HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.1');
-    let answer = '';
-    sock.on('data', (b: Buffer) => (answer += b.toString()));
     // Node keeps an idle connection up to a second past its timeout.
     await vi.waitFor(() => expect(sock.closedAt).toBeDefined(), { timeout: 4_000, interval: 50 });
-    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(sock.answer).toMatch(/^HTTP\/1\.1 200/);
     expect(sock.closedAt! - sock.connectedAt!).toBeGreaterThanOrEqual(200);
   });
 
