@@ -274,7 +274,7 @@ export default async function serverBench(): Promise<string[]> {
         `read p99 ${spread(col('ownRead'))}`,
       `throughput: ${spread(col('writesPerS'), (x) => x.toFixed(0))} written/s, ` +
         `${spread(col('readsPerS'), (x) => x.toFixed(0))} read/s`,
-      `the generator is not the bottleneck: its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
+      `load generator: its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
         `event-loop delay p99 ${spread(col('genLag'))}; the service used ${spread(col('serviceCpu'), pct)} of a core`,
       `flat out for ${PEAK_SECONDS} s (${MATCHES} writers, ${PEAK_READERS} readers, no pauses): ` +
         `${spread(col('peakWrites'), (x) => x.toFixed(0))} written/s and ${spread(col('peakReads'), (x) => x.toFixed(0))} read/s`,
