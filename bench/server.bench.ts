@@ -1,47 +1,57 @@
 // The publishing service under a busy evening: 100 matches being scored, each
 // publishing a delivery every second (about thirty times a real scorer's pace),
 // and 1,000 viewers each re-reading their match every 8 seconds, as the viewer
-// screen does. The service runs as `npm start` runs it (its own process, SQLite
-// file) and all traffic stays on the loopback. Bounded to SECONDS of load.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// screen does. The documents are a real T20's, as the scoring screen published
+// it (a replay of a fixture match). The service runs as `npm start` runs it (its
+// own process, SQLite file, request log at info) and the load comes from several
+// processes of its own, so that the generator is not what is measured; each
+// reports its CPU and event-loop delay. Then today's list with 1,000 matches.
+// Several rounds of BENCH_SERVER_SECONDS each; other work on the machine shows
+// in the spread.
+import { fork, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setBackendFactory } from '../src/platform/sqlite/registry';
+import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
+import { loadCricsheet } from '../test/support/cricsheet';
+import { replayMatch } from '../test/support/replay';
+import type { LoadReport, LoadTask } from './serverLoad';
 import { fmt, summarise } from './stats';
 
 const MATCHES = 100;
 const VIEWERS = 1_000;
 const PUBLISH_EVERY_MS = 1_000;
 const READ_EVERY_MS = 8_000;
-const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 20);
-const PEAK_SECONDS = 5;
+const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
+const ROUNDS = Math.max(3, Number(process.env.BENCH_SERVER_ROUNDS ?? 3));
+const WORKERS = 4;
+const PEAK_SECONDS = 3;
 const PEAK_READERS = 100;
-/** A T20's published history is of this order; the live form carries it twice. */
-const HISTORY_BYTES = 80 * 1024;
+const TODAY_MATCHES = 1_000;
+const LIST_READERS = 10;
+const GOAL_P99_MS = 20;
 
-function history(ball: number): string {
-  const filler = 'x'.repeat(HISTORY_BYTES);
-  return JSON.stringify({ ball, filler });
-}
+const root = fileURLToPath(new URL('..', import.meta.url));
 
-function documentOf(match: number, ball: number) {
-  return {
-    json: history(ball),
-    jsonScore: history(ball),
-    ismatchlive: true,
-    team: `Team ${match} A - Team ${match} B`,
-    time: '09/03/2025 - 07:30 PM',
-    match,
-    platform: 'Android',
-    Version: '1.0.0',
-    Build: '1',
-    fcmToken: `token-${match}`,
-  };
+/** The last live document a replayed T20 published: what viewers read mid-match. */
+async function realDocument(): Promise<Record<string, unknown>> {
+  setBackendFactory(async () => new NodeBackend());
+  const quiet = console.log;
+  console.log = () => {};
+  try {
+    const { first, matchId } = await replayMatch(loadCricsheet('335982'));
+    const live = first.screens.clouds.flatMap((c) => c.publishesOf(matchId)).filter((d) => d.ismatchlive);
+    const last = live.at(-1)!;
+    return { ...last, platform: 'Android', Version: '1.0.0', Build: '1', fcmToken: 'device-token-of-the-scorer' };
+  } finally {
+    console.log = quiet;
+  }
 }
 
 async function startServer(dataDir: string) {
-  const root = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -50,125 +60,233 @@ async function startServer(dataDir: string) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       MONGODB_URI: '',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
+      // Every phone of the benchmark comes from the loopback address.
+      NEW_MATCHES_PER_MINUTE: '1000000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let logLines = 0;
+  // The service's own time for each request, from its request log.
+  const inService = { put: [] as number[], get: [] as number[] };
+  let partial = '';
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (b: Buffer) => {
-      out += b.toString();
+      const text = b.toString();
+      const lines = (partial + text).split('\n');
+      partial = lines.pop() ?? '';
+      logLines += lines.length;
+      for (const line of lines) {
+        if (!line.includes('"msg":"request"') || !line.includes('/api/matches/:match')) continue;
+        const entry = JSON.parse(line) as { method: string; ms: number };
+        (entry.method === 'PUT' ? inService.put : inService.get).push(entry.ms);
+      }
+      if (out.length < 100_000) out += text;
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m) resolve(m[1]!);
     });
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
   });
-  return { base, stop: () => new Promise((r) => (child.once('exit', r), child.kill('SIGTERM'))) };
+  /** The service's CPU time so far, in seconds (Linux). */
+  const cpuSeconds = () => {
+    try {
+      const f = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return (Number(f[11]) + Number(f[12])) / 100;
+    } catch {
+      return NaN;
+    }
+  };
+  return {
+    base,
+    inService,
+    cpuSeconds,
+    logLines: () => logLines,
+    stop: () => new Promise((r) => (child.once('exit', r), child.kill('SIGTERM'))),
+  };
 }
 
+function runWorker(task: LoadTask): Promise<LoadReport> {
+  const child = fork(fileURLToPath(new URL('./serverLoad.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (r) => resolve(r as LoadReport));
+    child.once('exit', (code) => code !== 0 && reject(new Error(`a load process exited with ${code}`)));
+    child.send(task);
+  });
+}
+
+const spread = (xs: number[], f: (x: number) => string = fmt) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `min ${f(s[0]!)}, median ${f(s[Math.floor(s.length / 2)]!)}, max ${f(s.at(-1)!)}`;
+};
+const ratio = (x: number) => `${(x / GOAL_P99_MS).toFixed(2)}x of the goal`;
+
 export default async function serverBench(): Promise<string[]> {
+  const document = await realDocument();
+  const documentText = JSON.stringify({ ...document, match: '__MATCH__' }).replace('"__MATCH__"', '__MATCH__');
   const dataDir = mkdtempSync(join(tmpdir(), 'velko-server-bench-'));
   const server = await startServer(dataDir);
-  const ids = Array.from({ length: MATCHES }, (_, i) => 1_741_500_000_000 + i * 1_000);
-  const keys = new Map<number, string>();
-  const balls = new Map<number, number>();
-  const writeMs: number[] = [];
-  const readMs: number[] = [];
-  let readBytes = 0;
-  let failures = 0;
-
-  const publish = async (match: number) => {
-    const ball = (balls.get(match) ?? 0) + 1;
-    balls.set(match, ball);
-    const key = keys.get(match);
-    const t = performance.now();
-    const r = await fetch(`${server.base}/api/matches/${match}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json', ...(key ? { authorization: `Bearer ${key}` } : {}) },
-      body: JSON.stringify({ seq: ball, document: documentOf(match, ball) }),
-    });
-    const body = (await r.json()) as { key?: string };
-    if (r.status >= 300) failures++;
-    if (body.key) keys.set(match, body.key);
-    return performance.now() - t;
-  };
-  const read = async (match: number) => {
-    const t = performance.now();
-    const r = await fetch(`${server.base}/api/matches/${match}`);
-    readBytes += (await r.arrayBuffer()).byteLength;
-    if (r.status !== 200) failures++;
-    return performance.now() - t;
-  };
+  const now = Date.now();
+  const ids = Array.from({ length: MATCHES }, (_, i) => now - 3_600_000 + i * 1_000);
+  const publishers = ids.map((match) => ({ match, key: randomBytes(32).toString('base64url'), seq: 0 }));
+  const lines: string[] = [];
+  const rounds: {
+    writeP99: number;
+    readP99: number;
+    writeMedian: number;
+    readMedian: number;
+    genCpu: number;
+    genLag: number;
+    serviceCpu: number;
+    writesPerS: number;
+    readsPerS: number;
+    peakWrites: number;
+    peakReads: number;
+    failures: number;
+    listP99: number;
+    listMedian: number;
+    listBytes: number;
+    ownWrite: number;
+    ownRead: number;
+  }[] = [];
 
   try {
+    // Today's list: 1,000 matches started in the last day, each a whole T20 document.
+    const dayStart = now - 24 * 3_600_000 + 60_000;
+    const todayIds = Array.from({ length: TODAY_MATCHES }, (_, i) => dayStart + i * 60_000);
+    for (let i = 0; i < todayIds.length; i += 50) {
+      await Promise.all(
+        todayIds.slice(i, i + 50).map(async (m) => {
+          const r = await fetch(`${server.base}/api/matches/${m}`, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json' },
+            body: `{"seq":1,"document":${documentText.replaceAll('__MATCH__', String(m))}}`,
+          });
+          await r.arrayBuffer();
+          if (r.status !== 201) throw new Error(`setting up today's list: ${r.status}`);
+        }),
+      );
+    }
+
     // Every match has published its first ball before the viewers arrive.
-    await Promise.all(ids.map((m) => publish(m)));
+    await Promise.all(
+      publishers.map(async (p) => {
+        const r = await fetch(`${server.base}/api/matches/${p.match}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${p.key}` },
+          body: `{"seq":${++p.seq},"document":${documentText.replaceAll('__MATCH__', String(p.match))}}`,
+        });
+        await r.arrayBuffer();
+        if (r.status !== 201) throw new Error(`the first ball of a match: ${r.status}`);
+      }),
+    );
 
-    const until = performance.now() + SECONDS * 1_000;
-    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    // Each actor keeps its own beat: the next request is due a fixed time after
-    // the previous one was due, however long that one took (the viewer's timer
-    // does not wait for its read either).
-    const actor = async (every: number, act: () => Promise<void>) => {
-      let due = performance.now() + Math.random() * every;
-      const running: Promise<void>[] = [];
-      for (;;) {
-        if (due >= until) break;
-        await sleep(Math.max(0, due - performance.now()));
-        running.push(act());
-        due += every;
-      }
-      await Promise.all(running);
-    };
-    const started = performance.now();
-    await Promise.all([
-      ...ids.map((m) => actor(PUBLISH_EVERY_MS, async () => void writeMs.push(await publish(m)))),
-      ...Array.from({ length: VIEWERS }, (_, v) =>
-        actor(READ_EVERY_MS, async () => void readMs.push(await read(ids[v % MATCHES]!))),
-      ),
-    ]);
-    const elapsed = (performance.now() - started) / 1000;
-    const steadyBytes = readBytes;
+    const failureKinds = new Map<string, number>();
+    for (let round = 0; round < ROUNDS; round++) {
+      const cpu0 = server.cpuSeconds();
+      server.inService.put.length = 0;
+      server.inService.get.length = 0;
+      const tasks: LoadTask[] = Array.from({ length: WORKERS }, (_, w) => ({
+        base: server.base,
+        documentText,
+        publishers: publishers.filter((_, i) => i % WORKERS === w),
+        viewers: Array.from({ length: VIEWERS / WORKERS }, (_, v) => ids[(v * WORKERS + w) % MATCHES]!),
+        publishEveryMs: PUBLISH_EVERY_MS,
+        readEveryMs: READ_EVERY_MS,
+        seconds: SECONDS,
+        peakSeconds: PEAK_SECONDS,
+        peakReaders: PEAK_READERS / WORKERS,
+      }));
+      // The service's own figures for the steady phase only.
+      let steady = { put: [] as number[], get: [] as number[] };
+      const snapshot = setTimeout(
+        () => (steady = { put: [...server.inService.put], get: [...server.inService.get] }),
+        SECONDS * 1_000 + 300,
+      );
+      const reports = await Promise.all(tasks.map(runWorker));
+      clearTimeout(snapshot);
+      for (const f of reports.flatMap((x) => x.failures)) failureKinds.set(f, (failureKinds.get(f) ?? 0) + 1);
+      const serviceCpu = ((server.cpuSeconds() - cpu0) / (SECONDS + PEAK_SECONDS)) * 100;
+      for (const r of reports) for (const [m, s] of Object.entries(r.seqs)) publishers.find((p) => p.match === Number(m))!.seq = s;
+      const writeMs = reports.flatMap((r) => r.writeMs);
+      const readMs = reports.flatMap((r) => r.readMs);
+      const elapsed = Math.max(...reports.map((r) => r.elapsedS));
+      const w = summarise(writeMs);
+      const r = summarise(readMs);
+      const ownWrite = summarise(steady.put).p99;
+      const ownRead = summarise(steady.get).p99;
 
-    // Headroom: the same matches and readers with no pause between requests.
-    const peakUntil = performance.now() + PEAK_SECONDS * 1_000;
-    let peakWrites = 0;
-    let peakReads = 0;
-    const flatOut = async (act: () => Promise<unknown>, count: () => void) => {
-      while (performance.now() < peakUntil) {
-        await act();
-        count();
-      }
-    };
-    await Promise.all([
-      ...ids.map((m) =>
-        flatOut(
-          () => publish(m),
-          () => peakWrites++,
-        ),
-      ),
-      ...Array.from({ length: PEAK_READERS }, (_, v) =>
-        flatOut(
-          () => read(ids[v % MATCHES]!),
-          () => peakReads++,
-        ),
-      ),
-    ]);
+      // Today's list, a page at a time to its end, by several readers at once.
+      const listMs: number[] = [];
+      let listBytes = 0;
+      const window = `from=${dayStart}&to=${dayStart + 24 * 3_600_000}`;
+      await Promise.all(
+        Array.from({ length: LIST_READERS }, async () => {
+          for (let skip = 0; ; skip += 10) {
+            const t = performance.now();
+            const res = await fetch(`${server.base}/api/matches?${window}${skip ? `&skip=${skip}` : ''}`);
+            const body = await res.arrayBuffer();
+            listMs.push(performance.now() - t);
+            listBytes = Math.max(listBytes, body.byteLength);
+            if (res.status !== 200) throw new Error(`today's list answered ${res.status}`);
+            if ((JSON.parse(Buffer.from(body).toString()) as { documents: unknown[] }).documents.length === 0) break;
+          }
+        }),
+      );
+      const l = summarise(listMs);
+      rounds.push({
+        writeP99: w.p99,
+        readP99: r.p99,
+        writeMedian: w.median,
+        readMedian: r.median,
+        genCpu: Math.max(...reports.map((x) => x.cpuPercent)),
+        genLag: Math.max(...reports.map((x) => x.loopDelayP99Ms)),
+        serviceCpu,
+        writesPerS: writeMs.length / elapsed,
+        readsPerS: readMs.length / elapsed,
+        peakWrites: reports.reduce((a, x) => a + x.peakWrites, 0) / PEAK_SECONDS,
+        peakReads: reports.reduce((a, x) => a + x.peakReads, 0) / PEAK_SECONDS,
+        failures: reports.reduce((a, x) => a + x.failures.length, 0),
+        listP99: l.p99,
+        listMedian: l.median,
+        listBytes,
+        ownWrite,
+        ownRead,
+      });
+    }
 
-    const w = summarise(writeMs);
-    const r = summarise(readMs);
-    const docKb = (JSON.stringify(documentOf(ids[0]!, 1)).length / 1024).toFixed(0);
-    return [
+    const docKb = (documentText.length / 1024).toFixed(0);
+    const pct = (x: number) => `${x.toFixed(0)} %`;
+    const col = <K extends keyof (typeof rounds)[number]>(k: K) => rounds.map((x) => x[k]);
+    lines.push(
       `loopback, SQLite store, ${MATCHES} live matches publishing every ${PUBLISH_EVERY_MS / 1000} s, ` +
-        `${VIEWERS} viewers re-reading every ${READ_EVERY_MS / 1000} s, ${elapsed.toFixed(1)} s, documents of ${docKb} KB`,
-      `written: ${(writeMs.length / elapsed).toFixed(0)} documents/s (${writeMs.length}), ` +
-        `latency median ${fmt(w.median)}, p99 ${fmt(w.p99)}`,
-      `read: ${(readMs.length / elapsed).toFixed(0)} documents/s (${readMs.length}, ` +
-        `${(steadyBytes / elapsed / 1024 / 1024).toFixed(1)} MB/s), latency median ${fmt(r.median)}, p99 ${fmt(r.p99)}`,
+        `${VIEWERS} viewers re-reading every ${READ_EVERY_MS / 1000} s, ${ROUNDS} rounds of ${SECONDS} s, ` +
+        `a real T20's live document of ${docKb} KB, load from ${WORKERS} processes`,
+      `goal: write p99 under ${GOAL_P99_MS} ms: ${spread(col('writeP99'))} ` +
+        `(${ratio(Math.max(...col('writeP99')))} at the worst round); median ${spread(col('writeMedian'))}`,
+      `goal: read p99 under ${GOAL_P99_MS} ms: ${spread(col('readP99'))} ` +
+        `(${ratio(Math.max(...col('readP99')))} at the worst round); median ${spread(col('readMedian'))}`,
+      `inside the service (its request log, steady phase): write p99 ${spread(col('ownWrite'))}, ` +
+        `read p99 ${spread(col('ownRead'))}`,
+      `throughput: ${spread(col('writesPerS'), (x) => x.toFixed(0))} written/s, ` +
+        `${spread(col('readsPerS'), (x) => x.toFixed(0))} read/s`,
+      `load generator: its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
+        `event-loop delay p99 ${spread(col('genLag'))}; the service used ${spread(col('serviceCpu'), pct)} of a core`,
       `flat out for ${PEAK_SECONDS} s (${MATCHES} writers, ${PEAK_READERS} readers, no pauses): ` +
-        `${(peakWrites / PEAK_SECONDS).toFixed(0)} written/s and ${(peakReads / PEAK_SECONDS).toFixed(0)} read/s`,
-      `refused or failed requests: ${failures}`,
-    ];
+        `${spread(col('peakWrites'), (x) => x.toFixed(0))} written/s and ${spread(col('peakReads'), (x) => x.toFixed(0))} read/s`,
+      `today's list with ${TODAY_MATCHES} matches, ${LIST_READERS} readers paging to its end: page p99 ${spread(col('listP99'))}, ` +
+        `median ${spread(col('listMedian'))}, largest page ${(Math.max(...col('listBytes')) / 1024).toFixed(0)} KB`,
+      `refused or failed requests: ${col('failures').reduce((a, b) => a + b, 0)}` +
+        (failureKinds.size ? ` (${[...failureKinds].map(([k, n]) => `${n} ${k}`).join(', ')})` : '') +
+        '; ' +
+        `request log lines written: ${server.logLines()}`,
+      'other work on this machine shows as spread between rounds',
+    );
+    return lines;
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,8 +1,11 @@
 // The contact relay over a real port: rows kept as sent, bad requests refused,
 // and the forward to a spreadsheet service of the test's own.
 import { createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MongoContactStore, sheetsSettings, SqliteContactStore, type ContactRow } from './contact';
 import { SqliteMatchStore } from './store/SqliteMatchStore';
@@ -76,6 +79,37 @@ describe('the contact relay', () => {
     for (let i = 0; i < 3; i++) statuses.push((await post(s.baseUrl, row)).status);
     expect(statuses).toEqual([201, 201, 429]);
     expect(await store.list(10)).toHaveLength(2);
+  });
+
+  it('keeps the counts over a restart, and counts each client behind a trusted proxy on its own', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'contact-'));
+    try {
+      const from = (base: string, address: string) =>
+        fetch(`${base}/api/contact`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+          body: JSON.stringify(row),
+        }).then((r) => r.status);
+      const start = async () => {
+        const s = await startService({
+          store: new SqliteMatchStore(':memory:'),
+          trustProxy: '127.0.0.1',
+          contact: { store: async () => SqliteContactStore.inFolder(dir), sheets: null, limitPerHour: 2 },
+        });
+        services.push(s);
+        return s;
+      };
+      const first = await start();
+      expect([await from(first.baseUrl, '203.0.113.5'), await from(first.baseUrl, '203.0.113.5')]).toEqual([201, 201]);
+      await first.close();
+      services = services.filter((s) => s !== first);
+
+      const second = await start();
+      expect(await from(second.baseUrl, '203.0.113.5')).toBe(429);
+      expect(await from(second.baseUrl, '198.51.100.7')).toBe(201);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -10,10 +10,9 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MongoClient, type Collection } from 'mongodb';
-import { createSign } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash, createSign } from 'node:crypto';
 import { z } from 'zod';
+import { dataFile } from './dataFiles';
 
 export const CONTACT_COLUMNS = ['Name', 'Email', 'Mobile', 'Message', 'FCM'] as const;
 export type ContactRow = Record<(typeof CONTACT_COLUMNS)[number], string>;
@@ -33,6 +32,12 @@ export interface ContactStore {
   markForwarded(id: string): Promise<void>;
   /** The newest rows first. */
   list(limit: number): Promise<StoredContact[]>;
+  /**
+   * Counts one message for `sender` at `at` unless it has sent `limit` in the
+   * `windowMs` before; false when it has. Kept with the rows, so a restart
+   * forgets nothing.
+   */
+  takeRate(sender: string, at: number, windowMs: number, limit: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -53,12 +58,30 @@ export class SqliteContactStore implements ContactStore {
       Message TEXT NOT NULL,
       FCM TEXT NOT NULL,
       forwarded INTEGER NOT NULL DEFAULT 0
-    )`);
+    );
+    CREATE TABLE IF NOT EXISTS contact_rate (sender TEXT NOT NULL, at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS contact_rate_sender ON contact_rate (sender, at)`);
+    const forget = this.db.prepare<[number]>('DELETE FROM contact_rate WHERE at <= ?');
+    const count = this.db
+      .prepare<[string, number], number>('SELECT count(*) FROM contact_rate WHERE sender = ? AND at > ?')
+      .pluck();
+    const add = this.db.prepare<[string, number]>('INSERT INTO contact_rate (sender, at) VALUES (?, ?)');
+    this.rateTx = this.db.transaction((sender: string, at: number, windowMs: number, limit: number) => {
+      forget.run(at - windowMs);
+      if (count.get(sender, at - windowMs)! >= limit) return false;
+      add.run(sender, at);
+      return true;
+    });
   }
 
+  private readonly rateTx: Database.Transaction<(sender: string, at: number, windowMs: number, limit: number) => boolean>;
+
   static inFolder(dir: string): SqliteContactStore {
-    mkdirSync(dir, { recursive: true });
-    return new SqliteContactStore(join(dir, 'contact.db'));
+    return new SqliteContactStore(dataFile(dir, 'contact.db'));
+  }
+
+  async takeRate(sender: string, at: number, windowMs: number, limit: number): Promise<boolean> {
+    return this.rateTx.immediate(sender, at, windowMs, limit);
   }
 
   async append(r: ContactRow, received: number): Promise<string> {
@@ -93,12 +116,30 @@ export class MongoContactStore implements ContactStore {
   private constructor(
     private readonly client: MongoClient,
     private readonly coll: Collection<ContactDocument>,
+    private readonly rate: Collection<{ sender: string; at: Date }>,
   ) {}
 
   static async connect(uri: string, options: { dbName?: string } = {}): Promise<MongoContactStore> {
     const client = new MongoClient(uri, { serverSelectionTimeoutMS: 10_000 });
     await client.connect();
-    return new MongoContactStore(client, client.db(options.dbName ?? 'deravozuvuva').collection<ContactDocument>('contact'));
+    const db = client.db(options.dbName ?? 'deravozuvuva');
+    const rate = db.collection<{ sender: string; at: Date }>('contactrate');
+    try {
+      // Counts older than a day go by themselves.
+      await rate.createIndex({ at: 1 }, { expireAfterSeconds: 24 * 3600 });
+      await rate.createIndex({ sender: 1, at: 1 });
+    } catch (e) {
+      await client.close();
+      throw e;
+    }
+    return new MongoContactStore(client, db.collection<ContactDocument>('contact'), rate);
+  }
+
+  async takeRate(sender: string, at: number, windowMs: number, limit: number): Promise<boolean> {
+    const since = new Date(at - windowMs);
+    if ((await this.rate.countDocuments({ sender, at: { $gt: since } })) >= limit) return false;
+    await this.rate.insertOne({ sender, at: new Date(at) });
+    return true;
   }
 
   async append(r: ContactRow, received: number): Promise<string> {
@@ -260,32 +301,11 @@ function refuse(reply: FastifyReply, statusCode: number, error: string, message:
   return reply.code(statusCode).send({ statusCode, error, message });
 }
 
-/** At most `limit` requests per address in a sliding hour, counted in memory. */
-export class RateLimit {
-  private readonly seen = new Map<string, number[]>();
+const RATE_WINDOW_MS = 3_600_000;
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs = 3_600_000,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts the request; false when the address has had its share. */
-  take(address: string): boolean {
-    const t = this.now();
-    const recent = (this.seen.get(address) ?? []).filter((at) => t - at < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.seen.set(address, recent);
-      return false;
-    }
-    recent.push(t);
-    this.seen.set(address, recent);
-    // Forget quiet addresses now and then, so the map does not grow for ever.
-    if (this.seen.size > 10_000) {
-      for (const [k, v] of this.seen) if (v.every((at) => t - at >= this.windowMs)) this.seen.delete(k);
-    }
-    return true;
-  }
+/** How the counts know a sender: a hash of its address, not the address itself. */
+function senderOf(address: string): string {
+  return createHash('sha256').update(`contact:${address}`).digest('base64url').slice(0, 22);
 }
 
 // ---- the routes ----
@@ -322,7 +342,6 @@ export async function contactRoutes(app: FastifyInstance, options: ContactOption
   const limitText = env.CONTACT_LIMIT_PER_HOUR?.trim();
   const limit = options.limitPerHour ?? (limitText ? Number(limitText) : 10);
   if (!Number.isInteger(limit) || limit < 1) throw new Error('CONTACT_LIMIT_PER_HOUR must be a whole number above 0');
-  const rate = new RateLimit(limit);
 
   const given = options.store ?? storeFromEnv(env);
   let opened: Promise<ContactStore> | undefined;
@@ -349,10 +368,11 @@ export async function contactRoutes(app: FastifyInstance, options: ContactOption
       const message = issue ? `${issue.path.join('.') || 'body'}: ${issue.message}` : 'Invalid request';
       return refuse(reply, 400, 'Bad Request', message);
     }
-    if (!rate.take(req.ip)) {
+    const s = await store();
+    // req.ip is the client's own address behind a trusted proxy (TRUST_PROXY).
+    if (!(await s.takeRate(senderOf(req.ip), Date.now(), RATE_WINDOW_MS, limit))) {
       return refuse(reply, 429, 'Too Many Requests', 'Too many messages from this address; please try again later');
     }
-    const s = await store();
     const row: ContactRow = body.data;
     const id = await s.append(row, Date.now());
     // The row is kept whatever the sheet does; a failed forward is logged for the makers.

@@ -1,23 +1,32 @@
 // Starts the service: `npm start` runs this after building the app into dist/.
-// Settings come from the environment: PORT (3000), HOST (0.0.0.0), DATA_DIR for
-// the SQLite file (.data), MONGODB_URI to keep the matches in MongoDB instead,
-// LOG_LEVEL (info).
+// Settings come from the environment (server/settings.ts; the README's table):
+// PORT (3000), HOST (0.0.0.0), DATA_DIR for the SQLite file (.data), MONGODB_URI
+// to keep the matches in MongoDB instead, LOG_LEVEL (info), TLS_CERT_FILE and
+// TLS_KEY_FILE to serve HTTPS, and the limits.
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { SettingError, settingsFromEnv } from './settings';
 import { openStore } from './store/openStore';
 
-const port = Number(process.env.PORT ?? 3000);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+// Whatever the service writes (its stores hold push tokens and key hashes) is its owner's alone.
+process.umask(0o077);
+
+let settings;
+try {
+  settings = settingsFromEnv(process.env);
+} catch (e) {
+  if (!(e instanceof SettingError)) throw e;
+  console.error(e.message);
   process.exit(1);
 }
-const host = process.env.HOST?.trim() || '0.0.0.0';
+const { port, host, logLevel, ...options } = settings;
 
 const store = await openStore(process.env);
 const app = await buildServer({
+  ...options,
   store,
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logger: { level: logLevel },
 });
 
 let closing = false;

@@ -65,6 +65,7 @@ beforeAll(async () => {
     req.on('end', () => {
       received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
       res.statusCode = answers.get(req.url ?? '') ?? 201;
+      if (res.statusCode >= 300 && res.statusCode < 400) res.setHeader('location', `${pushBase}/send/elsewhere`);
       res.end();
     });
   });
@@ -148,6 +149,17 @@ describe('the push relay', () => {
     expect((await subscriptions.list('android')).map((s) => s.endpoint.split('/').pop())).toEqual(['busy', 'fine']);
   });
 
+  it('follows no redirect of a push service', async () => {
+    const d = device(`${pushBase}/send/moved`);
+    await post('/api/push/subscribe', { topic: 'android', subscription: d.subscription });
+    for (const status of [302, 307, 308]) {
+      answers.set('/send/moved', status);
+      received.length = 0;
+      expect(await (await send({ data: { type: 'live' } })).json()).toMatchObject({ devices: 1, sent: 0, failed: 1 });
+      expect(received.map((x) => x.path)).toEqual(['/send/moved']);
+    }
+  });
+
   it('refuses senders without the key, bad subscriptions and oversized messages, storing nothing', async () => {
     const d = device(`${pushBase}/send/a`);
     const refusals: [Promise<Response>, number, string][] = [
@@ -191,6 +203,42 @@ describe('the push relay', () => {
       ['https://127.0.0.1/x', false],
     ];
     expect(cases.map(([u]) => check(new URL(u)))).toEqual(cases.map(([, ok]) => ok));
+  });
+});
+
+describe('subscriptions under abuse', () => {
+  it('keeps one per endpoint, takes a few a minute from one address, and no more than the cap', async () => {
+    const store = new SqlitePushStore(':memory:');
+    const limited = await startService({
+      store: new SqliteMatchStore(':memory:'),
+      trustProxy: true,
+      push: { vapid, sendKey: SEND_KEY, store, allowEndpoint: () => true, subscribePerMinute: 3, maxSubscriptions: 4 },
+    });
+    const subscribe = (endpoint: string, from: string) =>
+      fetch(`${limited.baseUrl}/api/push/subscribe`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ topic: 'android', subscription: device(endpoint).subscription }),
+      });
+    try {
+      const one = `${pushBase}/send/one`;
+      expect((await subscribe(one, '203.0.113.1')).status).toBe(201);
+      expect((await subscribe(one, '203.0.113.1')).status).toBe(200);
+      expect(await store.count()).toBe(1);
+      expect((await subscribe(`${pushBase}/send/two`, '203.0.113.1')).status).toBe(201);
+      const over = await subscribe(`${pushBase}/send/three`, '203.0.113.1');
+      expect(over.status).toBe(429);
+      expect(await store.count()).toBe(2);
+      // Others still may, up to the cap; a stored one may still renew.
+      for (const n of ['three', 'four']) expect((await subscribe(`${pushBase}/send/${n}`, '198.51.100.2')).status).toBe(201);
+      const full = await subscribe(`${pushBase}/send/five`, '198.51.100.3');
+      expect(full.status).toBe(503);
+      expect(await full.json()).toMatchObject({ message: 'The service takes no more push subscriptions for now' });
+      expect((await subscribe(one, '198.51.100.3')).status).toBe(200);
+      expect(await store.count()).toBe(4);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -7,22 +7,25 @@
 //   VAPID_SUBJECT                        a mailto: or https: contact for the push services
 //   PUSH_SEND_KEY                        the bearer key that may send (at least 32 characters)
 //   PUSH_ENDPOINT_HOSTS                  more push service hosts to accept, comma separated
+//   PUSH_SUBSCRIBE_PER_MINUTE            (un)subscriptions one address may make in a minute (10)
+//   PUSH_MAX_SUBSCRIPTIONS               subscriptions kept at most (50000)
 //   DATA_DIR / MONGODB_URI               where subscriptions are kept (as the match store)
 // Without the keys the relay answers 503; without a send key nobody may send.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MongoClient, type Collection } from 'mongodb';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import webpush from 'web-push';
 import { z } from 'zod';
+import { dataFile } from './dataFiles';
 
 export const PUSH_TOPICS = ['android'] as const;
 /** What a push service carries at most, less its own framing. */
 export const MAX_MESSAGE_BYTES = 3000;
 const BODY_LIMIT = 8 * 1024;
 const SEND_CONCURRENCY = 8;
+export const DEFAULT_SUBSCRIBE_PER_MINUTE = 10;
+export const DEFAULT_MAX_SUBSCRIPTIONS = 50_000;
 
 // ---- stores ----
 
@@ -36,8 +39,14 @@ export interface PushSubscriptionRecord {
 
 export interface PushSubscriptionStore {
   readonly kind: string;
-  /** Adds or refreshes a subscription; true when it is new to the topic. */
+  /**
+   * Adds or refreshes a subscription; true when it is new to the topic. An
+   * endpoint is one device: subscribing it to a topic takes it off any other.
+   */
   add(record: PushSubscriptionRecord): Promise<boolean>;
+  /** Whether the endpoint is subscribed to anything. */
+  has(endpoint: string): Promise<boolean>;
+  count(): Promise<number>;
   remove(topic: string, endpoint: string): Promise<boolean>;
   /** A subscription the push service has forgotten goes from every topic. */
   removeEndpoint(endpoint: string): Promise<void>;
@@ -65,11 +74,19 @@ export class SqlitePushStore implements PushSubscriptionStore {
   }
 
   static inFolder(dir: string): SqlitePushStore {
-    mkdirSync(dir, { recursive: true });
-    return new SqlitePushStore(join(dir, 'push.db'));
+    return new SqlitePushStore(dataFile(dir, 'push.db'));
+  }
+
+  async has(endpoint: string): Promise<boolean> {
+    return !!this.db.prepare<[string]>('SELECT 1 FROM push_subscriptions WHERE endpoint = ?').get(endpoint);
+  }
+
+  async count(): Promise<number> {
+    return this.db.prepare<[], number>('SELECT count(*) FROM push_subscriptions').pluck().get()!;
   }
 
   async add(r: PushSubscriptionRecord): Promise<boolean> {
+    this.db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND topic <> ?').run(r.endpoint, r.topic);
     const had = this.db
       .prepare<[string, string]>('SELECT 1 FROM push_subscriptions WHERE topic = ? AND endpoint = ?')
       .get(r.topic, r.endpoint);
@@ -127,7 +144,16 @@ export class MongoPushStore implements PushSubscriptionStore {
     }
   }
 
+  async has(endpoint: string): Promise<boolean> {
+    return (await this.coll.countDocuments({ endpoint }, { limit: 1 })) > 0;
+  }
+
+  async count(): Promise<number> {
+    return this.coll.estimatedDocumentCount();
+  }
+
   async add(r: PushSubscriptionRecord): Promise<boolean> {
+    await this.coll.deleteMany({ endpoint: r.endpoint, topic: { $ne: r.topic } });
     const res = await this.coll.updateOne(
       { topic: r.topic, endpoint: r.endpoint },
       { $set: { p256dh: r.p256dh, auth: r.auth, token: r.token, updated: new Date() } },
@@ -266,6 +292,8 @@ export interface PushOptions {
   allowEndpoint?: (url: URL) => boolean;
   /** How requests reach the push services. */
   fetch?: typeof fetch;
+  subscribePerMinute?: number;
+  maxSubscriptions?: number;
 }
 
 declare module './app' {
@@ -301,6 +329,17 @@ export async function pushRoutes(app: FastifyInstance, options: PushOptions): Pr
   const allowEndpoint =
     options.allowEndpoint ?? pushServiceHostCheck((env.PUSH_ENDPOINT_HOSTS ?? '').split(','));
 
+  const count = (name: string, fallback: number) => {
+    const text = env[name]?.trim();
+    const n = text ? Number(text) : fallback;
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+    return n;
+  };
+  const subscribePerMinute = options.subscribePerMinute ?? count('PUSH_SUBSCRIBE_PER_MINUTE', DEFAULT_SUBSCRIBE_PER_MINUTE);
+  const maxSubscriptions = options.maxSubscriptions ?? count('PUSH_MAX_SUBSCRIPTIONS', DEFAULT_MAX_SUBSCRIPTIONS);
+  // Per client address (req.ip: the client's own behind a trusted proxy).
+  const limited = { config: { rateLimit: { max: subscribePerMinute, timeWindow: 60_000 } } };
+
   const send = options.fetch ?? ((input: string | URL | Request, init?: RequestInit) => globalThis.fetch(input, init));
   const given = options.store ?? storeFromEnv(env);
   let opened: Promise<PushSubscriptionStore> | undefined;
@@ -329,7 +368,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushOptions): Pr
     return reply.header('cache-control', 'no-cache').send({ publicKey: vapid.publicKey });
   });
 
-  app.post('/api/push/subscribe', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
+  app.post('/api/push/subscribe', { bodyLimit: BODY_LIMIT, ...limited }, async (req, reply) => {
     if (!vapid) return notSetUp(reply);
     const body = subscribeBody.safeParse(req.body);
     if (!body.success) return refuse(reply, 400, 'Bad Request', describe(body.error));
@@ -338,7 +377,12 @@ export async function pushRoutes(app: FastifyInstance, options: PushOptions): Pr
       return refuse(reply, 400, 'Bad Request', 'subscription.endpoint is not the address of a known push service');
     }
     const token = tokenOfEndpoint(subscription.endpoint);
-    const added = await (await store()).add({
+    const s = await store();
+    // Every subscription costs a request at each send: their number is capped.
+    if (!(await s.has(subscription.endpoint)) && (await s.count()) >= maxSubscriptions) {
+      return refuse(reply, 503, 'Service Unavailable', 'The service takes no more push subscriptions for now');
+    }
+    const added = await s.add({
       topic: body.data.topic,
       endpoint: subscription.endpoint,
       p256dh: subscription.keys.p256dh,
@@ -348,7 +392,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushOptions): Pr
     return reply.code(added ? 201 : 200).send({ status: added ? 'subscribed' : 'renewed', token });
   });
 
-  app.post('/api/push/unsubscribe', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
+  app.post('/api/push/unsubscribe', { bodyLimit: BODY_LIMIT, ...limited }, async (req, reply) => {
     const body = unsubscribeBody.safeParse(req.body);
     if (!body.success) return refuse(reply, 400, 'Bad Request', describe(body.error));
     const removed = await (await store()).remove(body.data.topic, body.data.endpoint);
@@ -387,6 +431,8 @@ export async function pushRoutes(app: FastifyInstance, options: PushOptions): Pr
             headers: request.headers as Record<string, string>,
             body: new Uint8Array(request.body as Buffer),
             signal: AbortSignal.timeout(10_000),
+            // The endpoint was checked; wherever a redirect points was not.
+            redirect: 'manual',
           });
           status = answer.status;
           await answer.body?.cancel();

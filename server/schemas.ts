@@ -17,24 +17,44 @@ const countText = z
 
 export const matchParams = z.object({ match: idText }).strict();
 
-/** Today's window: from and to, both inclusive. */
+/** Documents per page of either list, unless the client asks for fewer or more. */
+export const PAGE_SIZE = 10;
+/** Most documents one page may hold: a list answer stays a few megabytes at most. */
+export const MAX_PAGE_SIZE = 50;
+
+const limitText = z
+  .string()
+  .regex(/^\d{1,3}$/, 'must be a whole number')
+  .transform(Number)
+  .refine((n) => n >= 1 && n <= MAX_PAGE_SIZE, `must be from 1 to ${MAX_PAGE_SIZE}`);
+
+const paging = { skip: countText.optional(), limit: limitText.optional() };
+
+/** Today's window: from and to, both inclusive, a page at a time like the full list. */
 const betweenQuery = z
-  .object({ from: idText, to: idText })
+  .object({ from: idText, to: idText, ...paging })
   .strict()
   .refine((q) => q.to >= q.from, 'to must not be before from')
   // A local day is at most 25 hours (the day the clocks go back).
   .refine((q) => q.to - q.from <= 25 * 3_600_000 + 1, 'the window must be at most one day');
 
-const pageQuery = z.object({ skip: countText.optional() }).strict();
+const pageQuery = z.object(paging).strict();
 
-export type ListQuery = { kind: 'between'; from: number; to: number } | { kind: 'page'; skip: number };
+export type ListQuery = { skip: number; limit: number } & (
+  | { kind: 'between'; from: number; to: number }
+  | { kind: 'page' }
+);
 
 export function parseListQuery(query: unknown): z.ZodSafeParseResult<ListQuery> {
   const q = (query ?? {}) as Record<string, unknown>;
   if ('from' in q || 'to' in q) {
-    return betweenQuery.transform((v) => ({ kind: 'between' as const, ...v })).safeParse(q);
+    return betweenQuery
+      .transform((v) => ({ kind: 'between' as const, from: v.from, to: v.to, skip: v.skip ?? 0, limit: v.limit ?? PAGE_SIZE }))
+      .safeParse(q);
   }
-  return pageQuery.transform((v) => ({ kind: 'page' as const, skip: v.skip ?? 0 })).safeParse(q);
+  return pageQuery
+    .transform((v) => ({ kind: 'page' as const, skip: v.skip ?? 0, limit: v.limit ?? PAGE_SIZE }))
+    .safeParse(q);
 }
 
 export const publishDocument = z

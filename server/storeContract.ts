@@ -73,10 +73,57 @@ export function storeContract(
       const { fcmToken: _token, ...expected } = doc(1700000000000, { jsonScore: '{"score":2}' });
       expect(one.body).toEqual(expected);
 
+      // The list carries what its cards read; the viewer reads the rest by id.
       const all = await get('/api/matches');
-      expect(all.body.documents).toEqual([expected]);
+      const { match, jsonScore, ismatchlive, team } = expected;
+      expect(all.body.documents).toEqual([{ match, jsonScore, ismatchlive, team }]);
       expect(JSON.stringify(all.body)).not.toMatch(/fcmToken|device-token|key|seq|_id/i);
     });
+
+    it('lands the later publishes under the key the app made when the first answer was lost', async () => {
+      const appKey = 'k'.repeat(20) + 'A-_9';
+      const first = await put(5_000, { seq: 1, document: doc(5_000) }, appKey);
+      expect(first.status).toBe(201);
+      expect(await first.json()).toEqual({ status: 'created' });
+      // The device never saw that answer: it sends the same publish again, then the next ones.
+      expect((await put(5_000, { seq: 1, document: doc(5_000) }, appKey)).status).toBe(409);
+      expect((await put(5_000, { seq: 2, document: doc(5_000, { jsonScore: 'ball 2' }) }, appKey)).status).toBe(200);
+      const final = doc(5_000, { json: {}, ismatchlive: false, jsonScore: 'result' });
+      expect((await put(5_000, { seq: 3, document: final }, appKey)).status).toBe(200);
+      expect((await get('/api/matches/5000')).body).toMatchObject({ ismatchlive: false, jsonScore: 'result' });
+      // Nobody else's key, nor none, may write it.
+      for (const other of [undefined, 'z'.repeat(24)]) {
+        expect((await put(5_000, { seq: 4, document: doc(5_000) }, other)).status).toBe(403);
+      }
+    });
+
+    it("pages a day of 1,000 matches in bounded answers, newest first", async () => {
+      const start = Date.UTC(2025, 2, 10, 18, 30);
+      const ids = Array.from({ length: 1_000 }, (_, i) => start + i * 60_000);
+      const history = JSON.stringify({ balls: 'x'.repeat(20_000) });
+      for (let i = 0; i < ids.length; i += 100) {
+        await Promise.all(ids.slice(i, i + 100).map((m) => publishNew(m, { json: history })));
+      }
+      const window = `from=${start}&to=${start + 24 * 3_600_000}`;
+      const first = await fetch(`${service.baseUrl}/api/matches?${window}`);
+      const firstText = await first.text();
+      expect((JSON.parse(firstText) as { documents: Doc[] }).documents).toHaveLength(10);
+      // Without the engine's history the page is a few kilobytes, not 10 of those.
+      expect(firstText.length).toBeLessThan(5_000);
+
+      const seen: number[] = [];
+      for (let skip = 0; ; skip += 50) {
+        const r = await get(`/api/matches?${window}&skip=${skip}&limit=50`);
+        expect(r.status).toBe(200);
+        expect(r.body.documents.length).toBeLessThanOrEqual(50);
+        for (const d of r.body.documents) expect(d).not.toHaveProperty('json');
+        seen.push(...r.body.documents.map((d) => d.match as number));
+        if (r.body.documents.length === 0) break;
+      }
+      expect(seen).toEqual([...ids].reverse());
+      // The viewer still reads the whole document.
+      expect((await get(`/api/matches/${ids[3]}`)).body.json).toBe(history);
+    }, 60_000);
 
     it('keeps the final form: an empty object under "json"', async () => {
       await publishNew(42, { json: {}, ismatchlive: false });
@@ -190,6 +237,14 @@ export function storeContract(
       expect((await get('/api/matches')).body.documents).toEqual([]);
     });
 
+    it('refuses a document that names a field twice', async () => {
+      const text = JSON.stringify({ seq: 1, document: doc(5) }).replace('"team":', '"team":"x","team":');
+      const r = await put(5, null, undefined, text);
+      expect(r.status).toBe(400);
+      expect(((await r.json()) as Doc).message).toBe('request: "team" is given more than once');
+      expect((await get('/api/matches')).body.documents).toEqual([]);
+    });
+
     it('refuses broken JSON, a malformed key, the wrong content type and an oversized body', async () => {
       const broken = await put(5, null, undefined, '{"seq": 1, "document": ');
       expect(broken.status).toBe(400);
@@ -216,7 +271,9 @@ export function storeContract(
     it.each([
       ['/api/matches/abc', /match: must be a whole number/],
       ['/api/matches?skip=-1', /skip: must be a whole number/],
-      ['/api/matches?skip=10&limit=100', /Unrecognized key/i],
+      ['/api/matches?skip=10&limit=100', /^limit: must be from 1 to 50/],
+      ['/api/matches?limit=0', /^limit: must be from 1 to 50/],
+      ['/api/matches?skip=10&size=5', /Unrecognized key/i],
       ['/api/matches?from=100', /^to:/],
       ['/api/matches?from=200&to=100', /to must not be before from/],
       [`/api/matches?from=1&to=${2 + 26 * 3_600_000}`, /at most one day/],

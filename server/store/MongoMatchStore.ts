@@ -2,7 +2,10 @@
 // the service is given a connection string. One pooled client serves every request.
 import { MongoClient, MongoServerError, type Collection, type Filter } from 'mongodb';
 import {
+  LIST_FIELDS,
   judgePublish,
+  type JsonText,
+  type ListPage,
   type MatchStore,
   type MatchWrite,
   type PublicDocument,
@@ -29,6 +32,11 @@ const PUBLIC_FIELDS = {
   Version: 1,
   Build: 1,
 } as const;
+
+const LIST_PROJECTION = Object.fromEntries([['_id', 0], ...LIST_FIELDS.map((f) => [f, 1])]) as Record<
+  string,
+  0 | 1
+>;
 
 const DUPLICATE_KEY = 11000;
 
@@ -66,7 +74,7 @@ export class MongoMatchStore implements MatchStore {
   }
 
   async publish(write: MatchWrite): Promise<PublishOutcome> {
-    const { document, seq, keyHash, fcmToken } = write;
+    const { document, seq, keyHash, fcmToken, mayCreate } = write;
     // Matches only a document of this key with an older sequence. Otherwise the
     // upsert tries to insert a second document for the match, which the unique
     // index refuses.
@@ -76,9 +84,11 @@ export class MongoMatchStore implements MatchStore {
         const r = await this.coll.updateOne(
           filter,
           { $set: { ...document, fcmToken, seq } },
-          { upsert: true },
+          { upsert: mayCreate },
         );
-        return r.upsertedCount > 0 ? 'created' : 'updated';
+        if (r.upsertedCount > 0) return 'created';
+        if (r.matchedCount > 0) return 'updated';
+        // Not allowed to create: fall through to the look below.
       } catch (e) {
         if (!(e instanceof MongoServerError) || e.code !== DUPLICATE_KEY) throw e;
       }
@@ -104,21 +114,36 @@ export class MongoMatchStore implements MatchStore {
     }
   }
 
-  async get(match: number): Promise<PublicDocument | null> {
-    return this.coll.findOne<PublicDocument>({ match }, { projection: PUBLIC_FIELDS });
+  async get(match: number): Promise<JsonText | null> {
+    const doc = await this.coll.findOne<PublicDocument>({ match }, { projection: PUBLIC_FIELDS });
+    return doc ? JSON.stringify(doc) : null;
   }
 
-  async listBetween(from: number, to: number): Promise<PublicDocument[]> {
-    return this.coll
-      .find<PublicDocument>({ match: { $gte: from, $lte: to } }, { projection: PUBLIC_FIELDS })
-      .sort({ match: -1 })
-      .toArray();
+  async listBetween(from: number, to: number, skip: number, page: ListPage): Promise<JsonText[]> {
+    return this.list({ match: { $gte: from, $lte: to } }, skip, page);
   }
 
-  async listPage(skip: number, limit: number): Promise<PublicDocument[]> {
-    const cursor = this.coll.find<PublicDocument>({}, { projection: PUBLIC_FIELDS }).sort({ match: -1 });
+  async listPage(skip: number, page: ListPage): Promise<JsonText[]> {
+    return this.list({}, skip, page);
+  }
+
+  private async list(filter: Filter<StoredDocument>, skip: number, page: ListPage): Promise<string[]> {
+    const cursor = this.coll.find<Record<string, unknown>>(filter, { projection: LIST_PROJECTION }).sort({ match: -1 });
     if (skip > 0) cursor.skip(skip);
-    return cursor.limit(limit).toArray();
+    cursor.limit(page.limit).batchSize(Math.min(page.limit, 10));
+    const out: string[] = [];
+    let chars = 0;
+    try {
+      for await (const d of cursor) {
+        const text = JSON.stringify(d);
+        if (out.length > 0 && chars + text.length > page.maxChars) break;
+        out.push(text);
+        chars += text.length;
+      }
+    } finally {
+      await cursor.close();
+    }
+    return out;
   }
 
   async close(): Promise<void> {

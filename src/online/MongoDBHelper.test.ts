@@ -268,8 +268,8 @@ describe('MongoDBHelper', () => {
   it('pages through all matches ten at a time, sending no skip for the first page', async () => {
     const { helper, net } = device();
     await helper.createDatabase();
-    // Ids above every other test's, so these 25 are the newest.
-    const ids = Array.from({ length: 25 }, (_, i) => 1_900_000_000_000 + i);
+    // Ids above every other test's, so these 25 are the newest (and none ahead of the service's clock).
+    const ids = Array.from({ length: 25 }, (_, i) => Date.now() - 60_000 + i);
     for (const id of ids) await helper.insertHTMLMongo(live(id), id);
     net.requests.length = 0;
     const pages = [];

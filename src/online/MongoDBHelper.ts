@@ -21,6 +21,7 @@ import {
   type HtmlScoreDocument,
   type HtmlScoreSource,
   type HtmlScoreWrite,
+  type ListedDocument,
 } from '../platform/ports/Cloud';
 import type { CrashReports } from '../platform/ports/CrashReports';
 import { cloudSettings, cloudSettingsRevision, type KeyValueStorage } from './cloudSettings';
@@ -383,18 +384,20 @@ export class CloudClient {
     }
   }
 
-  async list(isTodayLive: boolean, skip: number): Promise<HtmlScoreDocument[]> {
-    let query = '';
+  /** A page of the list (the service's page size), today's or all, newest first. */
+  async list(isTodayLive: boolean, skip: number): Promise<ListedDocument[]> {
+    const query = new URLSearchParams();
     if (isTodayLive) {
       const { from, to } = todayWindow(now());
-      query = `?from=${from}&to=${to}`;
-    } else if (skip > 0) {
-      query = `?skip=${skip}`;
+      query.set('from', String(from));
+      query.set('to', String(to));
     }
-    const response = await this.request(`/api/matches${query}`);
+    if (skip > 0) query.set('skip', String(skip));
+    const text = query.toString();
+    const response = await this.request(`/api/matches${text ? `?${text}` : ''}`);
     const body = await this.answer(response);
     const documents = (body as { documents?: unknown }).documents;
-    if (!Array.isArray(documents) || !documents.every(isDocument)) {
+    if (!Array.isArray(documents) || !documents.every(isListed)) {
       throw new CloudError('the service sent a list that is not one of match documents');
     }
     return documents;
@@ -422,6 +425,10 @@ function isDocument(v: unknown): v is HtmlScoreDocument {
   if (typeof v !== 'object' || v === null) return false;
   const d = v as Record<string, unknown>;
   return typeof d.match === 'number' && typeof d.jsonScore === 'string' && typeof d.ismatchlive === 'boolean';
+}
+
+function isListed(v: unknown): v is ListedDocument {
+  return isDocument(v) && typeof (v as { team?: unknown }).team === 'string';
 }
 
 let shared: { client: CloudClient; revision: number } | undefined;
@@ -501,7 +508,7 @@ export class MongoDBHelper implements Cloud {
     }
   }
 
-  async retriveHtmlLiveMatch(isTodayLive: boolean, skip: number): Promise<HtmlScoreDocument[] | null> {
+  async retriveHtmlLiveMatch(isTodayLive: boolean, skip: number): Promise<ListedDocument[] | null> {
     try {
       return await this.handle().list(isTodayLive, skip);
     } catch (e) {

@@ -79,19 +79,27 @@ const listed = (p: HtmlLiveMatchProvider) => p.matches.map((m) => m.document.mat
 const idle = (p: HtmlLiveMatchProvider) => vi.waitFor(() => expect(p.viewState).toBe(ViewState.idle));
 
 describe('HtmlLiveMatchProvider', () => {
-  it("lists today's matches all at once, newest first, and reads no further page", async () => {
+  it("pages today's matches ten at a time, newest first, and only today's", async () => {
     const today = [MIDNIGHT, MIDNIGHT + 8 * HOUR, NOON, NEXT_MIDNIGHT];
-    // Eleven of today's beside two of other days: the today list has no page limit.
+    // Thirteen of today's beside two of other days.
     const more = Array.from({ length: 9 }, (_, i) => NOON + 1 + i);
     await publish(await matchesAt([MIDNIGHT - 1, ...today, ...more, NEXT_MIDNIGHT + 1]));
+    const newestFirst = [...today, ...more].sort((a, b) => b - a);
 
     const { ctx } = viewer();
     const p = new HtmlLiveMatchProvider(true, ctx);
     await p.ready;
-    expect(listed(p)).toEqual([...today, ...more].sort((a, b) => b - a));
+    expect(listed(p)).toEqual(newestFirst.slice(0, 10));
+    p.loadMore();
+    expect(p.viewState).toBe(ViewState.loading);
+    await idle(p);
+    expect(listed(p)).toEqual(newestFirst);
+    // The page after the last one comes back empty; then the end reads no more.
+    p.loadMore();
+    await idle(p);
+    expect([p.receivedDocuments.length, p.endReached]).toEqual([13, true]);
     p.loadMore();
     expect(p.viewState).toBe(ViewState.idle);
-    expect(p.receivedDocuments).toHaveLength(13);
   });
 
   it('pages through all matches ten at a time, leaves out a document that cannot be read, and starts again on refresh', async () => {

@@ -1,9 +1,9 @@
-// The list of published matches: today's all at once, or all of them ten at a
-// time, newest first. Owns no local database: everything comes from the cloud.
+// The list of published matches, today's or all of them, ten at a time, newest
+// first. Owns no local database: everything comes from the cloud.
 import { BaseViewModal } from '../../core/BaseViewModal';
 import { ViewState } from '../../core/ViewState';
 import type { MatchHistory } from '../../data/model/index';
-import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
+import type { Cloud, ListedDocument } from '../../platform/ports/Cloud';
 import { errorText } from '../../scoreboard/share/functions';
 import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
@@ -16,14 +16,14 @@ export const LIST_READ_FAILED = 'The published matches could not be read. Check 
 /** One card: the match as published and the document it was read from. */
 export interface PublishedMatch {
   history: MatchHistory;
-  document: HtmlScoreDocument;
+  document: ListedDocument;
 }
 
 export class HtmlLiveMatchProvider extends BaseViewModal {
   readonly isTodayLive: boolean;
   mongoDBHelper: Cloud | null = null;
   /** Every document the reads returned, in arrival order; the next page starts after them. */
-  receivedDocuments: HtmlScoreDocument[] = [];
+  receivedDocuments: ListedDocument[] = [];
   /** The documents that could be read, in the same order. */
   matches: PublishedMatch[] = [];
   /** A card's PDF report is being made. */
@@ -74,7 +74,7 @@ export class HtmlLiveMatchProvider extends BaseViewModal {
     const generation = this.generation;
     this.skip = this.receivedDocuments.length;
 
-    let documents: HtmlScoreDocument[] | null;
+    let documents: ListedDocument[] | null;
     try {
       documents = await helper.retriveHtmlLiveMatch(this.isTodayLive, this.skip);
     } catch (e) {
@@ -93,7 +93,7 @@ export class HtmlLiveMatchProvider extends BaseViewModal {
     this.setState(ViewState.idle);
   }
 
-  private append(documents: HtmlScoreDocument[]): void {
+  private append(documents: ListedDocument[]): void {
     for (const raw of documents) {
       const document = withoutPushToken(raw);
       this.receivedDocuments.push(document);
@@ -109,7 +109,7 @@ export class HtmlLiveMatchProvider extends BaseViewModal {
 
   /** The list has been scrolled to its end: the next page, when there can be one. */
   loadMore(): void {
-    if (this.isTodayLive || this.viewState !== ViewState.idle || this.endReached || !this.mongoDBHelper) return;
+    if (this.viewState !== ViewState.idle || this.endReached || !this.mongoDBHelper) return;
     void this.fetchMatch(false);
   }
 

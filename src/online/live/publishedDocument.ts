@@ -19,15 +19,15 @@ export interface LiveContext {
  * The document without the publisher's push token. The service leaves it out
  * already; a store reached some other way must not put it on screen either.
  */
-export function withoutPushToken(doc: HtmlScoreDocument): HtmlScoreDocument {
+export function withoutPushToken<T extends object>(doc: T): T {
   if (!Object.hasOwn(doc, 'fcmToken')) return doc;
-  const copy: Record<string, unknown> = { ...doc };
+  const copy = { ...doc } as Record<string, unknown>;
   delete copy['fcmToken'];
-  return copy as unknown as HtmlScoreDocument;
+  return copy as unknown as T;
 }
 
 /** The published match of a document; throws when its "jsonScore" is missing, not text or not a readable match. */
-export function readPublishedMatch(doc: HtmlScoreDocument): MatchHistory {
+export function readPublishedMatch(doc: Pick<HtmlScoreDocument, 'match' | 'jsonScore'>): MatchHistory {
   const text: unknown = (doc as { jsonScore?: unknown }).jsonScore;
   if (typeof text !== 'string') throw new Error(`The document of match ${String(doc.match)} has no "jsonScore" text`);
   return MatchHistory.fromJsonText(text);

@@ -33,6 +33,9 @@ export interface HtmlScoreDocument extends HtmlScoreWrite {
   Build: string;
 }
 
+/** What a list answers of each document: what its cards read. The viewer reads the whole one by id. */
+export type ListedDocument = Pick<HtmlScoreDocument, 'match' | 'jsonScore' | 'ismatchlive' | 'team'>;
+
 export interface Cloud {
   /** Once, awaited, before anything else; never fails. */
   createDatabase(): Promise<void>;
@@ -41,8 +44,8 @@ export interface Cloud {
    * is sent replaces it. Never rejects: failures go to the crash reports.
    */
   insertHTMLMongo(document: HtmlScoreSource, matchId: number): Promise<void>;
-  /** Today's matches on the local clock (all of them), or a page of 10 of all; null on failure. */
-  retriveHtmlLiveMatch(isTodayLive: boolean, skip: number): Promise<HtmlScoreDocument[] | null>;
+  /** A page of 10 of today's matches on the local clock, or of all; null on failure. */
+  retriveHtmlLiveMatch(isTodayLive: boolean, skip: number): Promise<ListedDocument[] | null>;
   /** The match's document; null when there is none or on failure. */
   retriveHtmlScore(matchId: number): Promise<HtmlScoreDocument | null>;
   getHtmlScore(matchId: number): Promise<HtmlScoreDocument | null>;
@@ -89,11 +92,11 @@ export class RecordingCloud implements Cloud {
     this.documents.set(matchId, { ...document, platform: 'Android', Version: '', Build: '' });
   }
 
-  async retriveHtmlLiveMatch(isTodayLive: boolean, skip: number): Promise<HtmlScoreDocument[] | null> {
-    const all = [...this.documents.values()].sort((a, b) => b.match - a.match);
+  async retriveHtmlLiveMatch(isTodayLive: boolean, skip: number): Promise<ListedDocument[] | null> {
+    let all = [...this.documents.values()].sort((a, b) => b.match - a.match);
     if (isTodayLive) {
       const { from, to } = todayWindow(now());
-      return all.filter((d) => d.match >= from && d.match <= to);
+      all = all.filter((d) => d.match >= from && d.match <= to);
     }
     return all.slice(Math.max(0, skip), Math.max(0, skip) + PAGE_SIZE);
   }
