@@ -191,8 +191,16 @@ export class Scorer {
 
   private async state(expect: { score: string; overs: string } | null, timeout = 30_000): Promise<string> {
     try {
-      const h = await this.page.waitForFunction(inPage(screenState, expect), undefined, { timeout });
-      return (await h.jsonValue()) as string;
+      // Polled by evaluation rather than waitForFunction: a string predicate
+      // there is run by eval, which the service's content security policy refuses.
+      const probe = inPage(screenState, expect);
+      const until = Date.now() + timeout;
+      for (;;) {
+        const seen = (await this.page.evaluate(probe)) as string | null;
+        if (seen) return seen;
+        if (Date.now() > until) throw new Error(`no state within ${timeout} ms`);
+        await new Promise((r) => setTimeout(r, 25));
+      }
     } catch (e) {
       const now = await this.page.evaluate(inPage(screenState)).catch(() => 'no page');
       throw new Error(`the app did not get on: it shows ${now}, waiting for ${JSON.stringify(expect)} (${String(e)})`);
