@@ -6,7 +6,7 @@ import { startService, type RunningService } from '../../server/testing';
 import { deliver, openScoring, openStore, startFullMatch } from '../../test/support/factory';
 import { bowl, startChase, type BallSpec } from '../../test/support/innings';
 import { republishPending } from '../online/publishResume';
-import { fetchMatchDetailForHTML } from '../scoreboard/functions/matchDetail';
+import { fetchMatchDetailForHTML } from './matchDetail';
 import { ScriptedScreens, tap } from '../../test/support/ScriptedScreens';
 import { MatchHistory } from '../data/model';
 import { MemoryStorage } from '../online/cloudSettings';
