@@ -90,8 +90,8 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Pages of their own, which put the layers together.
 const ENTRIES = ['src/main.tsx', 'src/platform/sqlite/browser/dbcheck.ts'];
 
-// Browser-test and benchmark harness still kept in the app's folders: it may
-// reach the test and benchmark code, and keeps to the layers otherwise.
+// Browser-test and benchmark harness still kept in the app's folders: like an
+// entry page it may reach any layer, and the test and benchmark code too.
 const HARNESS = [
   'src/ui/assets/drawAssets.ts',
   'src/platform/sqlite/browser/e2eDatabase.ts',
@@ -109,7 +109,7 @@ const layerBlocks = LAYERS.flatMap(({ name, folders }) => {
       rules: restrict([...above(name), ...TEST_CODE_FOR_TESTS]),
     },
     ...(inLayer(HARNESS).length
-      ? [{ files: inLayer(HARNESS), rules: restrict([...above(name), NO_SERVICE]) }]
+      ? [{ files: inLayer(HARNESS), rules: restrict([NO_SERVICE]) }]
       : []),
   ];
 });
