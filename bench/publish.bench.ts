@@ -41,7 +41,7 @@ interface Ball {
   wholeMs: number;
 }
 
-async function match(): Promise<Ball[]> {
+async function match(): Promise<Ball[][]> {
   const screens = new ScriptedScreens();
   const cloud = new RecordingCloud();
   // The build alone: the document is built at once, between the ball and the next.
@@ -64,13 +64,13 @@ async function match(): Promise<Ball[]> {
   let chasing = false;
   const matchId = await startFullMatch(screens, { overs: OVERS });
   const store = await openStore();
-  const out: Ball[] = [];
+  const out: Ball[][] = [];
   for (const innings of [1, 2]) {
     chasing = innings === 2;
     over = 0;
     batter = 3;
     const p = chasing ? await startChase(screens, matchId) : await openScoring(screens, matchId);
-    out.push(...(await balls(p, store, matchId, chasing, build)));
+    out.push(await balls(p, store, matchId, chasing, build));
   }
   return out;
 }
@@ -131,15 +131,29 @@ const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
 export default async function run(): Promise<string[]> {
   const quiet = console.log;
   console.log = () => {};
-  const rounds: { stmt: number; time: number; db: number; buildStmt: number; buildDb: number; first: Ball[]; last: Ball[] }[] = [];
+  const rounds: {
+    stmt: number;
+    time: number;
+    db: number;
+    buildStmt: number;
+    buildDb: number;
+    first: Ball[];
+    last: Ball[];
+    /** Within each innings: its last balls against its own first. */
+    inningsStmt: number[];
+    inningsDb: number[];
+  }[] = [];
   try {
     for (let r = 0; r < ROUNDS; r++) {
       const dir = mkdtempSync(join(tmpdir(), 'velko-publish-bench-'));
       setBackendFactory(async () => new TimedBackend(process.env.PUBLISH_BENCH_MEMORY ? ':memory:' : join(dir, 'velko.db')));
       try {
-        const balls = await match();
+        const innings = await match();
+        const balls = innings.flat();
         const first = balls.slice(0, WINDOW);
         const last = balls.slice(-WINDOW);
+        const within = (f: (b: Ball) => number) =>
+          innings.map((i) => sum(i.slice(-WINDOW).map(f)) / sum(i.slice(0, WINDOW).map(f)));
         rounds.push({
           stmt: sum(last.map((b) => b.statements)) / sum(first.map((b) => b.statements)),
           time: sum(last.map((b) => b.ms)) / sum(first.map((b) => b.ms)),
@@ -148,6 +162,8 @@ export default async function run(): Promise<string[]> {
           buildDb: sum(last.map((b) => b.buildDbMs)) / sum(first.map((b) => b.buildDbMs)),
           first,
           last,
+          inningsStmt: within((b) => b.statements),
+          inningsDb: within((b) => b.dbMs),
         });
       } finally {
         await closeAll();
@@ -168,6 +184,11 @@ export default async function run(): Promise<string[]> {
     `  statements, the chase's last ${WINDOW} balls / the match's first ${WINDOW}: ${range(rounds.map((r) => r.stmt))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.stmt)) / 1.2).toFixed(2)})`,
     `  database time, last ${WINDOW} balls / first ${WINDOW}: ${range(rounds.map((r) => r.db))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.db)) / 1.2).toFixed(2)})`,
     `  all time, last ${WINDOW} balls / first ${WINDOW}: ${range(rounds.map((r) => r.time))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.time)) / 1.2).toFixed(2)})`,
+    ...[0, 1].map(
+      (i) =>
+        `  within the ${i ? 'chase' : 'first innings'}, its last ${WINDOW} balls / its first ${WINDOW}: statements ${range(rounds.map((r) => r.inningsStmt[i]!))}, ` +
+        `database time ${range(rounds.map((r) => r.inningsDb[i]!))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.inningsDb[i]!)) / 1.2).toFixed(2)})`,
+    ),
     `  per ball (one round): first ${per(mid.first, (b) => b.statements).toFixed(0)} statements, ${fmt(per(mid.first, (b) => b.dbMs))} in the database, ${fmt(per(mid.first, (b) => b.ms))} in all; ` +
       `last ${per(mid.last, (b) => b.statements).toFixed(0)}, ${fmt(per(mid.last, (b) => b.dbMs))}, ${fmt(per(mid.last, (b) => b.ms))}`,
     `  of which the running document's build: statements ${range(rounds.map((r) => r.buildStmt))}, database time ${range(rounds.map((r) => r.buildDb))}; ` +
