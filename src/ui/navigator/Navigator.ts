@@ -31,7 +31,7 @@ import type {
   Screens,
   SnackBarOptions,
 } from '../../platform/ports/Screens';
-import { findRoute, type RouteProps } from './routes';
+import { findRoute, preloadWith, type RouteProps } from './routes';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -238,6 +238,7 @@ export class Navigator implements Screens {
   private entryFor(route: string): Omit<Entry, 'key'> {
     const def = findRoute(route);
     if (!def) throw new Error(`No screen is registered under "${route}"`);
+    preloadWith(route);
     return {
       name: route,
       kind: def.kind,

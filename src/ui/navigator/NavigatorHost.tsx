@@ -3,6 +3,7 @@
 import {
   Component,
   createContext,
+  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -15,16 +16,14 @@ import {
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import type { RouteArgs } from '../../platform/ports/Screens';
 import type { Entry, Navigator } from './Navigator';
-import { SimpleCelebration } from './SimpleCelebration';
-import { SpecDialog } from './SpecDialog';
+
+const overlays = () => import('./overlays');
+const Overlay = lazy(() => overlays().then((m) => ({ default: m.Overlay })));
+const Snack = lazy(() => overlays().then((m) => ({ default: m.Snack })));
 
 export interface RouteHandle<A extends RouteArgs = RouteArgs, R = unknown> {
   key: number;
@@ -123,29 +122,12 @@ function Layer({ nav, entry, index, covered, animate }: { nav: Navigator; entry:
         <ScreenErrorBoundary onError={onScreenError}>{body}</ScreenErrorBoundary>
       </Suspense>
     );
-  } else if (entry.spec) {
-    content = <SpecDialog spec={entry.spec} onClose={close} covered={covered} />;
-  } else if (entry.kind === 'sheet') {
-    content = (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={dismiss}
-        disablePortal
-        disableEnforceFocus={covered}
-        slotProps={{ paper: { sx: { maxHeight: '90dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-      >
-        <Suspense fallback={<CenteredSpinner />}>{body}</Suspense>
-      </Drawer>
-    );
-  } else if (!C) {
-    const { title, description } = entry.args as { title: string; description: string };
-    content = <SimpleCelebration title={title} description={description} onClose={close} covered={covered} />;
   } else {
+    // Dialogs and sheets come with their own code, fetched at the first one.
     content = (
-      <Dialog open onClose={dismiss} disablePortal disableEnforceFocus={covered} {...entry.dialogProps}>
-        <Suspense fallback={<CenteredSpinner />}>{body}</Suspense>
-      </Dialog>
+      <Suspense fallback={null}>
+        <Overlay entry={entry} body={body} close={close} dismiss={dismiss} covered={covered} />
+      </Suspense>
     );
   }
 
@@ -177,27 +159,9 @@ function SnackHost({ nav }: { nav: Navigator }) {
   const snack = useSyncExternalStore(nav.subscribe, () => nav.getState().snack);
   if (!snack) return null;
   return (
-    <Snackbar
-      key={snack.id}
-      open
-      autoHideDuration={snack.durationMs}
-      anchorOrigin={{ vertical: snack.position, horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') nav.dismissSnack(snack.id);
-      }}
-      sx={{ zIndex: 3000 }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{ width: '100%' }}
-        message={
-          <span>
-            {snack.title && <strong style={{ display: 'block' }}>{snack.title}</strong>}
-            {snack.text}
-          </span>
-        }
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <Snack nav={nav} snack={snack} />
+    </Suspense>
   );
 }
 
@@ -221,6 +185,11 @@ const layerStyles = (
 
 export function NavigatorHost({ nav }: { nav: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, () => nav.getState().stack);
+  useEffect(() => {
+    // At hand before the first dialog, without weighing on the first paint.
+    const later = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 300);
+    later(() => void overlays());
+  }, []);
   let topPage = -1;
   stack.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;

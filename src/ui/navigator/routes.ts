@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { RouteArgs, RouteName } from '../../platform/ports/Screens';
 
@@ -25,6 +25,12 @@ export interface RouteOptions {
    * (two quick taps open one screen); set this where a second copy makes sense.
    */
   allowDuplicate?: boolean;
+  /**
+   * For a screen made with `lazyScreen`: its code is fetched as soon as one of
+   * these routes opens, so that it is at hand when the flow reaches it (a
+   * scoring sub-screen opens in the middle of a delivery).
+   */
+  loadWith?: readonly RouteName[];
 }
 
 export interface RouteDef {
@@ -36,6 +42,7 @@ export interface RouteDef {
   dismissible: boolean;
   dialogProps?: Partial<DialogProps>;
   allowDuplicate: boolean;
+  loadWith: readonly string[];
 }
 
 const routes = new Map<string, RouteDef>();
@@ -58,7 +65,41 @@ export function registerRoute<A extends RouteArgs, R>(
     dismissible: options.dismissible ?? true,
     dialogProps: options.dialogProps,
     allowDuplicate: options.allowDuplicate ?? false,
+    loadWith: options.loadWith ?? [],
   });
+}
+
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * A screen whose code is fetched when it is first drawn (or preloaded): keeps
+ * it out of the first load.
+ *
+ *   registerRoute('TeamsScreens', lazyScreen(() => import('./TeamsScreens').then((m) => m.TeamsRoute)));
+ */
+export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () => {
+    loading ??= load();
+    // A failed fetch (offline before the app was kept) may be tried again.
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+  const component = lazy(async () => ({ default: await once() })) as unknown as LazyScreen<P>;
+  component.preload = () => once().then(
+    () => undefined,
+    () => undefined,
+  );
+  return component;
+}
+
+/** Starts fetching the screens that come with `route`. */
+export function preloadWith(route: string): void {
+  for (const def of routes.values()) {
+    if (!def.loadWith.includes(route)) continue;
+    const c = def.component as Partial<LazyScreen<unknown>>;
+    void c.preload?.();
+  }
 }
 
 export function findRoute(name: string): RouteDef | undefined {
