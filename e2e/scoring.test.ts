@@ -3,9 +3,9 @@
 // wagon wheel, a wicket, undo, the over's end, the sheets, the chase and the
 // match won; the wagon wheel's angles, the celebration and the match-won screen.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { FullScoringE2e } from '../src/scoring/score/testing/scoringE2e';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -15,11 +15,11 @@ declare const velkoTest: {
   results: unknown[];
 };
 
-let browser: Browser;
+let browser: Phones;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launch();
+  browser = await launchPhones();
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();
