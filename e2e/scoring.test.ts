@@ -63,7 +63,10 @@ async function settled(page: Page, route = 'UpdateScoreScreens'): Promise<void> 
     .poll(
       async () => {
         // A milestone on the way is closed by a tap outside it.
-        if ((await top(page)) === 'CustomDialog') await page.mouse.click(3, 3);
+        if ((await top(page)) === 'CustomDialog') {
+          await page.getByTestId('celebration').last().waitFor();
+          await page.mouse.click(3, 3);
+        }
         return `${await top(page)} ${await page.getByTestId('progress-overlay').count()}`;
       },
       { timeout: 20_000 },
@@ -302,6 +305,7 @@ describe('the full scoring screen', () => {
     // The share icon asks how to share; a tap outside answers nothing.
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => top(page)).toBe('ShareOptionDialog');
+    await page.getByRole('dialog').waitFor();
     await page.mouse.click(3, 3);
     await expect.poll(() => top(page)).toBe('UpdateScoreScreens');
 

@@ -112,6 +112,7 @@ export function HomeScreens() {
     <Box sx={{ pb: 2 }}>
       <CardWithTitle title="Teams">
         <TeamField
+          loadAfter={p.ready}
           options={p.teams}
           hint="Host Team"
           field={p.hostTeamController}
@@ -125,6 +126,7 @@ export function HomeScreens() {
           }}
         />
         <TeamField
+          loadAfter={p.ready}
           options={p.teams}
           hint="Visitor Team"
           field={p.visitorTeamController}

@@ -41,8 +41,13 @@ function PlainTeamField({ hint, field, onType }: TeamPickerProps) {
 
 let loaded: typeof import('../../scoring/picker/PlayerPicker') | null = null;
 
-export function TeamField(props: TeamPickerProps) {
+/**
+ * `loadAfter`: the list's code is fetched once this settles (the tab's teams
+ * are in) and the page is idle, so it does not compete with the first screen.
+ */
+export function TeamField({ loadAfter, ...props }: TeamPickerProps & { loadAfter?: Promise<unknown> }) {
   const [picker, setPicker] = useState(() => loaded);
+  const [eager, setEager] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const hadFocus = useRef(false);
 
@@ -56,12 +61,23 @@ export function TeamField(props: TeamPickerProps) {
         hadFocus.current = !!box.current?.contains(document.activeElement);
         setPicker(m);
       });
-    const cancel = whenIdle(load);
+    if (eager) {
+      load();
+      return () => {
+        live = false;
+      };
+    }
+    let cancel = () => {};
+    void Promise.resolve(loadAfter)
+      .catch(() => undefined)
+      .then(() => {
+        if (live) cancel = whenIdle(load);
+      });
     return () => {
       live = false;
       cancel();
     };
-  }, [picker]);
+  }, [picker, loadAfter, eager]);
 
   useLayoutEffect(() => {
     if (!picker || !hadFocus.current) return;
@@ -75,7 +91,13 @@ export function TeamField(props: TeamPickerProps) {
 
   const Picker = picker?.PickerField;
   return (
-    <div ref={box}>
+    <div
+      ref={box}
+      onFocusCapture={() => {
+        // The scorer is about to type: no reason to wait for idle time any more.
+        if (!picker) setEager(true);
+      }}
+    >
       {Picker ? <Picker<Team> {...props} name={teamName} optionKey={teamKey} /> : <PlainTeamField {...props} />}
     </div>
   );

@@ -186,9 +186,23 @@ const layerStyles = (
 export function NavigatorHost({ nav }: { nav: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, () => nav.getState().stack);
   useEffect(() => {
-    // At hand before the first dialog, without weighing on the first paint.
-    const later = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 300);
-    later(() => void overlays());
+    // At hand before the first dialog without competing with the first screen:
+    // at the first touch or key, or once the first screen has long settled.
+    const load = () => {
+      stop();
+      void overlays();
+    };
+    const events = ['pointerdown', 'keydown'] as const;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load);
+      else load();
+    }, 5000);
+    const stop = () => {
+      clearTimeout(timer);
+      for (const e of events) window.removeEventListener(e, load, true);
+    };
+    for (const e of events) window.addEventListener(e, load, true);
+    return stop;
   }, []);
   let topPage = -1;
   stack.forEach((e, i) => {
