@@ -19,6 +19,11 @@
  *   once one is registered, a plain dialog until then.
  * - A screen binds its state holder with `useViewModel(() => new Holder(appNavigator, ...))`
  *   (src/ui/useViewModel.ts): made once per screen, disposed when it closes.
+ * - Screens the first one does not need are registered as `lazyScreen(() => import(...))`:
+ *   their code is fetched when first opened, or, with `loadWith: ['UpdateScoreScreens']`,
+ *   as soon as one of those routes opens.
+ * - The page's address follows the stack (address.ts): a reload comes back to the same
+ *   screens; the back key keeps its meaning.
  * This file holds the state only; NavigatorHost.tsx draws it.
  */
 import type { ComponentType } from 'react';

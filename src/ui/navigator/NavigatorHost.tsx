@@ -3,7 +3,6 @@
 import {
   Component,
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -20,10 +19,16 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import type { RouteArgs } from '../../platform/ports/Screens';
 import type { Entry, Navigator } from './Navigator';
+import { LOAD_FAILED, loadOnce, useLoaded } from './routes';
 
-const overlays = () => import('./overlays');
-const Overlay = lazy(() => overlays().then((m) => ({ default: m.Overlay })));
-const Snack = lazy(() => overlays().then((m) => ({ default: m.Snack })));
+// Dialogs, sheets and snack bars come with their own code, fetched at the
+// first one (or earlier, see NavigatorHost). Drawn once it is in, in an
+// ordinary update, so that a dialog's content mounts once.
+const overlayCode = loadOnce(() => import('./overlays'));
+function useOverlays() {
+  const m = useLoaded(overlayCode);
+  return m === LOAD_FAILED ? undefined : m;
+}
 
 export interface RouteHandle<A extends RouteArgs = RouteArgs, R = unknown> {
   key: number;
@@ -123,12 +128,7 @@ function Layer({ nav, entry, index, covered, animate }: { nav: Navigator; entry:
       </Suspense>
     );
   } else {
-    // Dialogs and sheets come with their own code, fetched at the first one.
-    content = (
-      <Suspense fallback={null}>
-        <Overlay entry={entry} body={body} close={close} dismiss={dismiss} covered={covered} />
-      </Suspense>
-    );
+    content = <OverlayLayer entry={entry} body={body} close={close} dismiss={dismiss} covered={covered} />;
   }
 
   const page = entry.kind === 'page';
@@ -155,14 +155,26 @@ function Layer({ nav, entry, index, covered, animate }: { nav: Navigator; entry:
   );
 }
 
+function OverlayLayer(props: {
+  entry: Entry;
+  body: ReactNode;
+  close: (result?: unknown) => void;
+  dismiss: (() => void) | undefined;
+  covered: boolean;
+}) {
+  const m = useOverlays();
+  return m ? <m.Overlay {...props} /> : null;
+}
+
 function SnackHost({ nav }: { nav: Navigator }) {
   const snack = useSyncExternalStore(nav.subscribe, () => nav.getState().snack);
   if (!snack) return null;
-  return (
-    <Suspense fallback={null}>
-      <Snack nav={nav} snack={snack} />
-    </Suspense>
-  );
+  return <SnackLayer nav={nav} snack={snack} />;
+}
+
+function SnackLayer({ nav, snack }: { nav: Navigator; snack: NonNullable<ReturnType<Navigator['getState']>['snack']> }) {
+  const m = useOverlays();
+  return m ? <m.Snack nav={nav} snack={snack} /> : null;
 }
 
 function LoaderHost({ nav }: { nav: Navigator }) {
@@ -190,7 +202,7 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
     // at the first touch or key, or once the first screen has long settled.
     const load = () => {
       stop();
-      void overlays();
+      void overlayCode.get().catch(() => undefined);
     };
     const events = ['pointerdown', 'keydown'] as const;
     const timer = setTimeout(() => {

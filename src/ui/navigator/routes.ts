@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { RouteArgs, RouteName } from '../../platform/ports/Screens';
 
@@ -49,8 +50,8 @@ const routes = new Map<string, RouteDef>();
 
 /**
  * Makes a screen reachable by name. Call it from your folder's `*.register.tsx`
- * file, which start-up imports; wrap big screens in React.lazy so that they load
- * when first opened.
+ * file, which start-up imports; register screens that are not on the first
+ * screen as `lazyScreen(...)` so that they load when first opened.
  */
 export function registerRoute<A extends RouteArgs, R>(
   name: RouteName,
@@ -76,21 +77,78 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
  * it out of the first load.
  *
  *   registerRoute('TeamsScreens', lazyScreen(() => import('./TeamsScreens').then((m) => m.TeamsRoute)));
+ *
+ * Until the code is in, the place shows a spinner; the screen itself then
+ * mounts in an ordinary update, once. (A suspended first mount is retried by
+ * React in the background and thrown away when a store changes meanwhile,
+ * which would make the screen's state holder, and its first writes, twice.)
  */
 export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => {
-    loading ??= load();
-    // A failed fetch (offline before the app was kept) may be tried again.
-    loading.catch(() => (loading = undefined));
-    return loading;
-  };
-  const component = lazy(async () => ({ default: await once() })) as unknown as LazyScreen<P>;
-  component.preload = () => once().then(
+  const code = loadOnce(load);
+  function Lazy(props: P) {
+    const C = useLoaded(code);
+    if (C === LOAD_FAILED) return createElement('p', { style: { padding: 24 } }, 'This screen could not be loaded. Go back to carry on.');
+    if (!C) return createElement(WaitSpinner);
+    return createElement(C as ComponentType<object>, props as object);
+  }
+  const screen = Lazy as unknown as LazyScreen<P>;
+  screen.preload = () => code.get().then(
     () => undefined,
     () => undefined,
   );
-  return component;
+  return screen;
+}
+
+export const LOAD_FAILED = Symbol('load failed');
+
+export interface LoadOnce<T> {
+  /** The value once it has arrived. */
+  readonly value: T | undefined;
+  /** Starts the fetch, or joins the one under way; a failed one may be tried again. */
+  get(): Promise<T>;
+}
+
+export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
+  let loading: Promise<T> | undefined;
+  const box: { value: T | undefined; get(): Promise<T> } = {
+    value: undefined,
+    get() {
+      if (!loading) {
+        loading = load().then((v) => (box.value = v));
+        loading.catch(() => (loading = undefined));
+      }
+      return loading;
+    },
+  };
+  return box;
+}
+
+/** The loaded value, or undefined while it loads (the caller redraws when it arrives). */
+export function useLoaded<T>(code: LoadOnce<T>): T | undefined | typeof LOAD_FAILED {
+  const [value, setValue] = useState<T | undefined | typeof LOAD_FAILED>(() => code.value);
+  useEffect(() => {
+    if (value !== undefined) return;
+    let live = true;
+    code.get().then(
+      (v) => live && setValue(() => v),
+      (e: unknown) => {
+        console.error(e);
+        if (live) setValue(LOAD_FAILED);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, value]);
+  return value;
+}
+
+function WaitSpinner() {
+  return createElement(
+    'div',
+    { style: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 80 } },
+    createElement(CircularProgress),
+  );
 }
 
 /** Starts fetching the screens that come with `route`. */
