@@ -45,6 +45,7 @@ export interface Phones {
 
 export async function launchPhones(): Promise<Phones> {
   const open = new Set<BrowserContext>();
+  const removing = new Set<Promise<void>>();
   return {
     async newContext({ args = [], ...options } = {}) {
       const profile = tempProfile();
@@ -64,12 +65,15 @@ export async function launchPhones(): Promise<Phones> {
       context.on('close', () => {
         open.delete(context);
         // The browser's last writes may still be landing as it goes.
-        void rm(profile.dir, { recursive: true, force: true, maxRetries: 10 }).catch(() => {});
+        const gone = rm(profile.dir, { recursive: true, force: true, maxRetries: 10 }).catch(() => {});
+        removing.add(gone);
+        void gone.then(() => removing.delete(gone));
       });
       return context;
     },
     async close() {
       await Promise.all([...open].map((c) => c.close()));
+      await Promise.all([...removing]);
     },
   };
 }
