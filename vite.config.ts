@@ -63,7 +63,7 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         dbcheck: resolve(import.meta.dirname, 'dbcheck.html'),

@@ -10,9 +10,10 @@ export interface AppServer {
 /**
  * The built app in dist/, served on a free local port: by Vite's preview, or
  * with E2E_APP_SERVER=service by the publishing service itself (its headers,
- * content security policy and compression included).
+ * content security policy and compression included). `allowedHosts` adds names
+ * the preview answers to.
  */
-export async function startAppServer(): Promise<AppServer> {
+export async function startAppServer(o: { allowedHosts?: string[] } = {}): Promise<AppServer> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
   if (process.env['E2E_APP_SERVER'] === 'service') {
     const { startService } = await import('../server/testing');
@@ -27,7 +28,10 @@ export async function startAppServer(): Promise<AppServer> {
     });
     return { url: service.baseUrl, close: () => service.close() };
   }
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
+  const server = await preview({
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, ...(o.allowedHosts ? { allowedHosts: o.allowedHosts } : {}) },
+    logLevel: 'warn',
+  });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
   if (!url) throw new Error('The preview server has no address');
   return {

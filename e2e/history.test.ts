@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -44,9 +44,9 @@ async function openTab(page: Page, name: string) {
 }
 
 describe('the match history in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launchPhones();
   });
   afterAll(async () => {
     await browser?.close();

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { newId } from '../src/core/ids';
 import { GlobalValues } from '../src/core/GlobalValues';
 import { FIXTURE_ACTIONS } from '../src/data/fixtureMatch';
@@ -18,7 +18,7 @@ import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistorie
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import type { HtmlScoreWrite } from '../src/platform/ports/Cloud';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const DAY = 24 * 3_600_000;
 const PUSH_TOKEN = 'push-token-of-the-scoring-phone';
@@ -86,7 +86,7 @@ const cards = (page: Page) => page.locator('[data-route=HtmlLiveMatchScreen] [ro
 const viewer = (page: Page) => page.locator('[data-route=HtmlMatchScoreScreen]');
 
 describe('published matches in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   let service: Service;
   let dataDir: string;
   let publish: (doc: HtmlScoreWrite) => Promise<void>;
@@ -114,7 +114,7 @@ describe('published matches in a phone-sized browser', () => {
     await publish(documentOf(live[0]!, true));
     // Today's too, but its score cannot be read: it is left out.
     await publish({ ...documentOf(asMatch(early!, liveId + 1), true), jsonScore: '{"totalScore": ' });
-    browser = await launch();
+    browser = await launchPhones();
   });
   // The database allows one tab at a time: a test that fails leaves none open.
   let context: BrowserContext | undefined;

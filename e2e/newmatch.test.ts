@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -37,7 +37,7 @@ const run = (db: Page, statements: string[]) =>
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${base}/?e2e`);
-  await field(page, 'Host Team').waitFor({ timeout: 15_000 });
+  await page.getByRole('combobox', { name: 'Host Team', exact: true }).waitFor({ timeout: 15_000 });
   return page;
 }
 
@@ -92,9 +92,9 @@ async function storedMatch(db: Page) {
 }
 
 describe('a new match in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launchPhones();
   });
   afterAll(async () => {
     await browser?.close();

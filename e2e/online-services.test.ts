@@ -3,13 +3,13 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SqliteContactStore } from '../server/contact';
 import { SqlitePushStore } from '../server/push';
 import { SqliteMatchStore } from '../server/store/SqliteMatchStore';
 import { startService, type RunningService } from '../server/testing';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 interface TestHooks {
   routes(): string[];
@@ -17,7 +17,7 @@ interface TestHooks {
 }
 declare const velkoTest: TestHooks;
 
-let browser: Browser;
+let browser: Phones;
 let service: RunningService;
 let contacts: SqliteContactStore;
 let dir: string;
@@ -31,7 +31,7 @@ beforeAll(async () => {
     contact: { store: contacts, sheets: null },
     push: { vapid: null, sendKey: null, store: new SqlitePushStore(':memory:') },
   });
-  browser = await launch();
+  browser = await launchPhones();
 });
 afterAll(async () => {
   await browser?.close();

@@ -2,13 +2,13 @@
 // quick scoreboard from the history list, its PDF shared, and the board the
 // match-won screen opens after the last ball.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DBHelper } from '../src/data/DBHelper';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import { loadCricsheet, type CsMatch } from '../test/support/cricsheet';
 import { replayQuickMatch } from '../test/support/quickReplay';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -60,7 +60,7 @@ const routes = (page: Page) => page.evaluate(() => velkoTest.routes());
 const overRuns = (m: CsMatch, k: number) => m.innings[k]!.overs.map((o) => `${o.deliveries.reduce((s, d) => s + d.runs.total, 0)} Runs`);
 
 describe('the quick scoreboard in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   let bytes: number[];
   let matchId: number;
   let file: CsMatch;
@@ -74,7 +74,7 @@ describe('the quick scoreboard in a phone-sized browser', () => {
     await h.createDatabase();
     bytes = Array.from(await h.database.exportBytes());
     await closeAll();
-    browser = await launch();
+    browser = await launchPhones();
   });
   afterAll(async () => {
     await browser?.close();
@@ -162,7 +162,7 @@ describe('the quick scoreboard in a phone-sized browser', () => {
     };
     // Read before "History" is ever shown, since listing a finished match drops its undo log too.
     await openAfterLastBall();
-    await page.waitForTimeout(1000); // the purge is not waited for by the board
+    // The purge is not waited for by the board: wait for it to land.
     await expect
       .poll(async () => Number((await withDb(page, undoRows))[0]!['n']), { timeout: 15_000, interval: 500 })
       .toBe(0);

@@ -3,9 +3,9 @@
 // wickets that ask nothing, the over's end, undo, the ends of the innings by
 // the engine and by hand, and the match-won screen without a player of the match.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { FullScoringE2e } from '../src/scoring/score/testing/scoringE2e';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -19,11 +19,11 @@ declare const velkoTest: { navigator: { replaceAll(route: string, args?: Record<
 
 const ROUTE = 'QuickUpdateScoreScreens';
 
-let browser: Browser;
+let browser: Phones;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launch();
+  browser = await launchPhones();
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();
@@ -62,7 +62,7 @@ async function quickMatch(rules: Rules, host: string, visitor: string, overs: st
   });
   await page.goto(`${base}/?e2e`);
   const field = (hint: string) => page.getByPlaceholder(hint, { exact: true });
-  await field('Host Team').waitFor({ timeout: 15_000 });
+  await page.getByRole('combobox', { name: 'Host Team', exact: true }).waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => 'velkoFullScoring' in window && 'velkoTest' in window);
   await field('Host Team').fill(host);
   await field('Visitor Team').fill(visitor);

@@ -3,7 +3,7 @@
 // shared as a picture, and the match shared as a web link and as a PDF file
 // through the share sheet, and as a download where there is no share sheet.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DBHelper } from '../src/data/DBHelper';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
@@ -14,7 +14,8 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
+import { swipe as swipeAt } from './support/touch';
 
 const base = inject('baseURL');
 
@@ -127,15 +128,7 @@ async function openCards(page: Page, matchId: number): Promise<void> {
   await page.getByTestId('summary-card').waitFor({ timeout: 15_000 });
 }
 
-async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number): Promise<void> {
-  const y = 300;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 12, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const swipe = (cdp: CDPSession, page: Page, fromX: number, toX: number) => swipeAt(cdp, page, fromX, toX, 300);
 
 const currentDot = (page: Page) =>
   page.getByTestId('page-dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-current') === 'true'));
@@ -144,7 +137,7 @@ const shownTitle = (page: Page) =>
 const shares = (page: Page) => page.evaluate(() => sharedInTest);
 
 describe('summary cards and sharing in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   let bytes: number[];
   let matchId: number;
   let mom: string;
@@ -159,7 +152,7 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     await placeShots(h);
     bytes = Array.from(await h.database.exportBytes());
     await closeAll();
-    browser = await launch();
+    browser = await launchPhones();
   });
   afterAll(async () => {
     await browser?.close();
@@ -185,9 +178,9 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     const cdp = await context.newCDPSession(page);
     await swipe(cdp, page, 330, 60);
     await expect.poll(() => currentDot(page)).toBe(1);
-    expect(await shownTitle(page)).toBe('PLAYER OF THE MATCH');
+    await expect.poll(() => shownTitle(page)).toBe('PLAYER OF THE MATCH');
     const card = page.locator('[data-testid=summary-page]:not([aria-hidden]) [data-testid=player-card]');
-    expect(await card.getByTestId('player-name').innerText()).toBe(mom);
+    await expect.poll(() => card.getByTestId('player-name').innerText()).toBe(mom);
     const labels = await card.getByTestId('stat-label').allInnerTexts();
     expect(labels.slice(0, 2)).toEqual(['Team', 'Point']);
     expect(labels.slice(-3)).toEqual(['Catches', 'Stumpings', 'Run Out']);
@@ -195,7 +188,7 @@ describe('summary cards and sharing in a phone-sized browser', () => {
 
     await swipe(cdp, page, 330, 60);
     await expect.poll(() => currentDot(page)).toBe(2);
-    expect(await shownTitle(page)).toBe('BEST PERFORMANCE');
+    await expect.poll(() => shownTitle(page)).toBe('BEST PERFORMANCE');
     await swipe(cdp, page, 60, 330);
     await expect.poll(() => currentDot(page)).toBe(1);
 

@@ -2,13 +2,13 @@
 // scored ball by ball through the engine in Node, with a wagon-wheel tap for
 // every shot, and its database file is loaded into the browser.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DBHelper } from '../src/data/DBHelper';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import { replayWithShots, type Shot } from '../src/scoreboard/full/shotsReplay';
 import type { CsMatch } from '../test/support/cricsheet';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -27,13 +27,16 @@ const TITLE = 'Kolkata Knight Riders / Royal Challengers Bangalore';
 
 /** The bare database page; the app that held the file a moment ago may take a little while to let it go. */
 async function dbPage(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(`${base}/dbcheck.html`);
-    await page.waitForFunction(() => 'velkoDb' in window);
-    if (await page.evaluate(() => velkoDb.ready)) return;
-    if (attempt === 10) throw new Error('the database page could not open the file');
-    await page.waitForTimeout(500);
-  }
+  await expect
+    .poll(
+      async () => {
+        await page.goto(`${base}/dbcheck.html`);
+        await page.waitForFunction(() => 'velkoDb' in window);
+        return page.evaluate(() => velkoDb.ready);
+      },
+      { timeout: 20_000, message: 'the database page could not open the file' },
+    )
+    .toBe(true);
 }
 
 async function openApp(page: Page, bytes: number[]): Promise<void> {
@@ -63,7 +66,7 @@ async function sectorLabels(wheel: Locator): Promise<number[]> {
 }
 
 describe('the full scoreboard in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   let bytes: number[];
   let matchId: number;
   let shots: Shot[];
@@ -84,7 +87,7 @@ describe('the full scoreboard in a phone-sized browser', () => {
     expect(Number(undo[0]!['n'])).toBeGreaterThan(0);
     bytes = Array.from(await h.database.exportBytes());
     await closeAll();
-    browser = await launch();
+    browser = await launchPhones();
   }, 120_000);
 
   afterAll(async () => {

@@ -3,9 +3,9 @@
 // wagon wheel, a wicket, undo, the over's end, the sheets, the chase and the
 // match won; the wagon wheel's angles, the celebration and the match-won screen.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { FullScoringE2e } from '../src/scoring/score/testing/scoringE2e';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -15,11 +15,11 @@ declare const velkoTest: {
   results: unknown[];
 };
 
-let browser: Browser;
+let browser: Phones;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launch();
+  browser = await launchPhones();
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();
@@ -63,7 +63,10 @@ async function settled(page: Page, route = 'UpdateScoreScreens'): Promise<void> 
     .poll(
       async () => {
         // A milestone on the way is closed by a tap outside it.
-        if ((await top(page)) === 'CustomDialog') await page.mouse.click(3, 3);
+        if ((await top(page)) === 'CustomDialog') {
+          await page.getByTestId('celebration').last().waitFor();
+          await page.mouse.click(3, 3);
+        }
         return `${await top(page)} ${await page.getByTestId('progress-overlay').count()}`;
       },
       { timeout: 20_000 },
@@ -302,6 +305,7 @@ describe('the full scoring screen', () => {
     // The share icon asks how to share; a tap outside answers nothing.
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => top(page)).toBe('ShareOptionDialog');
+    await page.getByRole('dialog').waitFor();
     await page.mouse.click(3, 3);
     await expect.poll(() => top(page)).toBe('UpdateScoreScreens');
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phonePage } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -55,7 +55,7 @@ async function form(page: Page) {
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${base}/?e2e`);
-  await page.getByPlaceholder('Host Team', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('combobox', { name: 'Host Team', exact: true }).waitFor({ timeout: 15_000 });
   return page;
 }
 
@@ -119,9 +119,9 @@ const BUILT_IN = {
 };
 
 describe('match settings in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launchPhones();
   });
   afterAll(async () => {
     await browser?.close();
@@ -173,7 +173,7 @@ describe('match settings in a phone-sized browser', () => {
 
     // They are stored: a new page shows them and its New Match tab uses them.
     await page.reload();
-    await page.getByPlaceholder('Host Team', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('combobox', { name: 'Host Team', exact: true }).waitFor({ timeout: 15_000 });
     await openDefaultSettings(page);
     expect(await form(page)).toEqual({ ...BUILT_IN, 'Player Per Team?': '8', 'Number Of Bowler': '2', 'Wide ball run': '3', 'Wide Ball Re-ball': 'No' });
     await top(page).getByRole('button', { name: 'Back' }).tap();
@@ -249,7 +249,7 @@ describe('match settings in a phone-sized browser', () => {
 
     // A second match, from a fresh New Match tab, keeps the default rules.
     await page.evaluate(() => velkoTest.navigator.replaceAll('BottomNavigationScreen'));
-    await page.getByPlaceholder('Host Team', { exact: true }).waitFor();
+    await page.getByRole('combobox', { name: 'Host Team', exact: true }).waitFor();
     await fillNewMatch(page, '5');
     await startFullMatch(page);
     expect(await scoreAWide(page)).toEqual({ score: '1 0', overs: '0.0', noBall: 1 });

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { cpSync, readFileSync, appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { preview } from 'vite';
-import { launch, launchProfile, PHONE, phonePage, tempProfile } from './browser';
+import { launchPhones, launchProfile, PHONE, phonePage, tempProfile, type Phones } from './browser';
+import { settled, swipe as swipeAt } from './support/touch';
 
 const base = inject('baseURL');
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -47,9 +48,9 @@ async function watchTabs(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe('the shell in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launchPhones();
   });
   afterAll(async () => {
     await browser?.close();
@@ -86,22 +87,14 @@ describe('the shell in a phone-sized browser', () => {
     expect(await seen()).toEqual(['Teams', 'History']);
 
     const cdp = await context.newCDPSession(page);
-    const swipe = async (fromX: number, toX: number) => {
-      const y = 400;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 12, y }] });
-        await page.waitForTimeout(16); // a finger's pace: one move a frame
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    const swipe = (fromX: number, toX: number) => swipeAt(cdp, page, fromX, toX, 400);
     await swipe(60, 330); // finger to the right: the page before
     await expect.poll(() => selectedTab(page)).toBe('Teams');
     await expect.poll(() => pagesInView(page)).toEqual([1]);
     await swipe(330, 60);
     await expect.poll(() => selectedTab(page)).toBe('History');
     await swipe(330, 60); // nothing after the last page
-    await page.waitForTimeout(500);
+    await settled(page, '[role=tablist] ~ *');
     expect(await selectedTab(page)).toBe('History');
     expect(await pagesInView(page)).toEqual([2]);
     await page.getByRole('tab', { name: 'New Match' }).tap();
@@ -172,7 +165,7 @@ describe('the shell in a phone-sized browser', () => {
 
 describe('dialogs, snack bars and the loader', () => {
   it('keeps a dialog open while its action refuses the entry, and answers with the action once it accepts', async () => {
-    const browser = await launch();
+    const browser = await launchPhones();
     try {
       const { page } = await phonePage(browser);
       await openShell(page);
@@ -208,7 +201,8 @@ describe('dialogs, snack bars and the loader', () => {
       expect(box!.y).toBeLessThan(200); // floats at the top
 
       await page.goBack(); // not dismissible: back leaves it open
-      await page.waitForTimeout(200);
+      // Taken by the app: it puts its guard entry back once it has handled the key.
+      await page.waitForFunction(() => (history.state as { velko?: string } | null)?.velko === 'back-guard');
       expect(await dialog.isVisible()).toBe(true);
 
       await dialog.getByPlaceholder('Target').fill('1a2');
@@ -273,7 +267,7 @@ describe('the installed app', () => {
     cpSync('dist', dir, { recursive: true });
     const server = await preview({ build: { outDir: dir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
     const url = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
-    const { context, page } = await phonePage(await launch());
+    const { context, page } = await phonePage(await launchPhones());
     try {
       await openShell(page, `${url}/?e2e`);
       await page.evaluate(async () => {

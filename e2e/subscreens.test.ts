@@ -2,9 +2,9 @@
 // choose bowler and the two retirements, in a phone-sized Chromium. A started
 // match's scoring holder runs in the page and opens them as scoring does.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { E2eMatch, E2eScoring } from '../src/scoring/wicket/e2eScoring';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -30,11 +30,11 @@ const KINDS = [
 ];
 const FIELDED = new Set(['Catch Out', 'Run Out Striker', 'Run Out Non-Striker', 'Stumping']);
 
-let browser: Browser;
+let browser: Phones;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launch();
+  browser = await launchPhones();
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DBHelper } from '../src/data/DBHelper';
 import { MatchScorer, TEAM_A, TEAM_B } from '../src/data/fixtureMatch';
 import type { StatMap } from '../src/data/model/PlayerStats';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
-import { launch, phonePage } from './browser';
+import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');
 
@@ -87,9 +87,9 @@ function inspectPhoto(page: Page, base64: string) {
 }
 
 describe('teams, players and their figures in a phone-sized browser', () => {
-  let browser: Browser;
+  let browser: Phones;
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launchPhones();
   });
   afterAll(async () => {
     await browser?.close();

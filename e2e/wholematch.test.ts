@@ -169,15 +169,16 @@ describe('a whole real match, scored by taps as a new scorer would', () => {
     expect(await scorer.score(0)).toBe('innings over');
     await scorer.startInnings(1);
 
-    // The page reloaded in the middle of the chase's fourth over: the match opened again
-    // from History shows every ball, and the balls go on from there.
+    // The page reloaded in the middle of the chase's fourth over: the address brings the
+    // scoring screen back on the match with every ball, and the balls go on from there.
     const overStart = (over: number) => second.overs.slice(0, over).reduce((n, o) => n + o.deliveries.length, 0);
     expect(await scorer.score(1, overStart(3) + 3)).toBeUndefined();
     const atReload = await scorer.board();
     expect(atReload.header).toBe(scorer.expectedHeader(1));
     expect(atReload.over).toHaveLength(3);
+    expect(new URL(page.url()).pathname).toMatch(/^\/score\/\d+$/);
     await page.reload();
-    await scorer.resumeFromHistory();
+    await scorer.reopenedByReload();
     expect(await scorer.board()).toEqual(atReload);
 
     // The browser killed once the seventh over's bowler is chosen, then started again on the same profile.

@@ -5,14 +5,22 @@ import { createRoot } from 'react-dom/client';
 import { appUpdates, crashReports, notificationSetup, secureStorage } from './platform/browser';
 import { installBrowserDatabase } from './platform/sqlite/browser';
 import { blockApp, isOpenElsewhere } from './shell/appBlock';
+import { canStoreHere, showInsecureOrigin } from './shell/insecureOrigin';
 import { MyApp } from './shell/MyApp';
-import { appNavigator, bindBrowserBack, setScreenErrorReporter } from './ui/navigator';
+import { appNavigator, bindAddress, bindBrowserBack, setScreenErrorReporter } from './ui/navigator';
 
 // Every part of the app registers its screens, tabs and settings entries in a
 // file named *.register.ts(x) inside its own folder.
 import.meta.glob(['./**/*.register.ts', './**/*.register.tsx'], { eager: true });
 
 async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  if (!canStoreHere(window)) {
+    showInsecureOrigin(root, location.origin);
+    return;
+  }
+
   // The database held by another tab is no crash: the whole screen says so.
   const elsewhere = (reason: unknown) => {
     if (!isOpenElsewhere(reason)) return false;
@@ -36,8 +44,8 @@ async function main(): Promise<void> {
 
   bindBrowserBack(appNavigator, history, window);
   appNavigator.replaceAll('SplashScreen');
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root');
+  // The splash reads the address before anything rewrites it.
+  bindAddress(appNavigator, history, location, () => appNavigator.stack[0]?.name === 'SplashScreen');
   createRoot(root, {
     onUncaughtError: (error) => crashReports.recordError(error, { fatal: true, reason: 'uncaught in a screen' }),
   }).render(<MyApp />);

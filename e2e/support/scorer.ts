@@ -448,6 +448,12 @@ export class Scorer {
     await this.layer('UpdateScoreScreens').getByTestId('score').waitFor({ timeout: 20_000 });
   }
 
+  /** After a reload on the scoring screen: the splash, then the same screen on the same match. */
+  async reopenedByReload(): Promise<void> {
+    await this.page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20_000 });
+    await this.layer('UpdateScoreScreens').getByTestId('score').waitFor({ timeout: 20_000 });
+  }
+
   /** What the header must show after the deliveries entered so far. */
   expectedHeader(innings: number): string {
     const done = this.entered[innings]!;

@@ -1,4 +1,5 @@
 import type { Row } from '../platform/sqlite/SqliteDriver';
+import { dataChanged } from './dataChanges';
 import { Player, Team } from './model';
 import { UndoLog } from './UndoLog';
 
@@ -41,14 +42,17 @@ export class TeamPlayerQueries extends UndoLog {
 
   async insertTeam(team: Team): Promise<void> {
     await this.db.insert('TEAM', team.toMap());
+    dataChanged('TEAM');
   }
 
   async updateTeam(team: Team, teamId: number): Promise<void> {
     await this.db.update('TEAM', team.toMap(), 'teamId = ?', [teamId]);
+    dataChanged('TEAM');
   }
 
   async deleteTeam(teamId: number): Promise<void> {
     await this.db.delete('TEAM', 'teamId = ?', [teamId]);
+    dataChanged('TEAM');
   }
 
   /** Every team with its matches, wins and losses (a finished match another team won). */
@@ -75,13 +79,16 @@ export class TeamPlayerQueries extends UndoLog {
 
   async insertPlayer(player: Player): Promise<void> {
     await this.db.insert('PLAYER', player.toMap());
+    dataChanged('PLAYER');
   }
 
   async updatePlayer(player: Player, playerId: number): Promise<void> {
     await this.db.update('PLAYER', player.toMap(), 'playerId = ?', [playerId]);
+    dataChanged('PLAYER');
   }
 
   async deletePlayer(playerId: number, teamId: number): Promise<void> {
     await this.db.delete('PLAYER', 'playerId = ? AND playerTeamId = ?', [playerId, teamId]);
+    dataChanged('PLAYER');
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,12 +9,12 @@ import HistoryIcon from '@mui/icons-material/History';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SportsCricketSharpIcon from '@mui/icons-material/SportsCricketSharp';
 import { analytics, appUpdates, getPackageInfo, secureStorage } from '../platform/browser';
-import { hasRoute, useNavigator, useRoute, type RouteProps } from '../ui/navigator';
+import { CenteredSpinner, hasRoute, lazyScreen, useNavigator, useRoute, type RouteProps } from '../ui/navigator';
 import { DARK_GREY, RED_GRADIENT } from '../ui/theme';
 import { useViewModel } from '../ui/useViewModel';
 import { HomeController } from './HomeController';
 import { PageView, type PageViewHandle } from './PageView';
-import { SettingsSheet, type SettingsSheetArgs } from './SettingsSheet';
+import type { SettingsSheetArgs } from './SettingsSheet';
 import { runShellCreated, shellTab } from './shellRegistry';
 import { versionLabel as makeVersionLabel } from './versionLabel';
 
@@ -29,6 +29,9 @@ const TABS: { label: string; icon: ReactNode }[] = [
   { label: 'Teams', icon: <GroupsIcon /> },
   { label: 'History', icon: <HistoryIcon /> },
 ];
+
+// Opened by a tap, never on the first screen.
+const SettingsSheet = lazyScreen(() => import('./SettingsSheet').then((m) => m.SettingsSheet));
 
 function startPage(args: ShellArgs): number {
   const p = args.page;
@@ -144,7 +147,12 @@ export function BottomNavigationScreen({ args }: RouteProps<ShellArgs>) {
         onPageChanged={(p) => home.updateSelectedIndex(p)}
         renderPage={(i) => {
           const Tab = shellTab(i);
-          return Tab ? <Tab /> : null;
+          // A tab whose code loads when first shown.
+          return Tab ? (
+            <Suspense fallback={<CenteredSpinner />}>
+              <Tab />
+            </Suspense>
+          ) : null;
         }}
       />
     </Box>

@@ -1,5 +1,6 @@
 import { registerRoute } from '../ui/navigator';
 import { BottomNavigationScreen } from './BottomNavigationScreen';
+import './matchAddress';
 import { SplashScreen } from './SplashScreen';
 
 registerRoute('SplashScreen', SplashScreen);

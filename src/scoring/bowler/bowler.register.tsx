@@ -1,5 +1,8 @@
-import { registerRoute } from '../../ui/navigator';
-import { ChoosebowlerScreens } from './ChoosebowlerScreens';
+import { lazyScreen, registerRoute } from '../../ui/navigator';
 
-// Loaded with the app: it opens in the middle of a delivery (see the wicket screen).
-registerRoute('ChoosebowlerScreens', ChoosebowlerScreens);
+// Fetched as soon as a scoring screen opens: it opens in the middle of a delivery.
+registerRoute(
+  'ChoosebowlerScreens',
+  lazyScreen(() => import('./ChoosebowlerScreens').then((m) => m.ChoosebowlerScreens)),
+  { loadWith: ['UpdateScoreScreens', 'QuickUpdateScoreScreens', 'StartMatchScreens'] },
+);

@@ -1,6 +1,9 @@
-import { registerRoute } from '../../ui/navigator';
-import { RetireBowlerScreens } from './RetireBowlerScreens';
-import { RetirePlayerScreens } from './RetirePlayerScreens';
+import { lazyScreen, registerRoute } from '../../ui/navigator';
 
-registerRoute('RetirePlayerScreens', RetirePlayerScreens);
-registerRoute('RetireBowlerScreens', RetireBowlerScreens);
+// Fetched as soon as a scoring screen opens.
+registerRoute('RetirePlayerScreens', lazyScreen(() => import('./RetirePlayerScreens').then((m) => m.RetirePlayerScreens)), {
+  loadWith: ['UpdateScoreScreens', 'QuickUpdateScoreScreens', 'StartMatchScreens'],
+});
+registerRoute('RetireBowlerScreens', lazyScreen(() => import('./RetireBowlerScreens').then((m) => m.RetireBowlerScreens)), {
+  loadWith: ['UpdateScoreScreens', 'QuickUpdateScoreScreens', 'StartMatchScreens'],
+});

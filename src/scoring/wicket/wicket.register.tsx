@@ -1,10 +1,12 @@
-import { registerRoute } from '../../ui/navigator';
-import { ChooseNewBatsManScreens } from './ChooseNewBatsManScreens';
+import { lazyScreen, registerRoute } from '../../ui/navigator';
 
-// Loaded with the app, not on demand: it opens in the middle of a delivery,
-// when a missing file (offline, or a newer app's files on the server) must not
-// stop the scoring.
-registerRoute('ChooseNewBatsManScreens', ChooseNewBatsManScreens);
+// Fetched as soon as a scoring screen opens, not when a wicket falls: it opens
+// in the middle of a delivery, when a missing file must not stop the scoring.
+registerRoute(
+  'ChooseNewBatsManScreens',
+  lazyScreen(() => import('./ChooseNewBatsManScreens').then((m) => m.ChooseNewBatsManScreens)),
+  { loadWith: ['UpdateScoreScreens', 'QuickUpdateScoreScreens', 'StartMatchScreens'] },
+);
 
 // Browser tests drive a scoring holder in the page that opens these screens.
 if (new URLSearchParams(location.search).has('e2e')) void import('./e2eScoring');

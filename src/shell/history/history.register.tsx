@@ -1,7 +1,7 @@
-// The shell's "History" page.
+// The shell's "History" page, loaded when first shown.
+import { lazyScreen } from '../../ui/navigator';
 import { registerShellTab } from '../shellRegistry';
-import { HistoryScreens } from './HistoryScreens';
 
-registerShellTab(2, HistoryScreens);
+registerShellTab(2, lazyScreen(() => import('./HistoryScreens').then((m) => m.HistoryScreens)));
 
 if (new URLSearchParams(location.search).has('e2e')) void import('./historyTestHooks');

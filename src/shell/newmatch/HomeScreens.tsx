@@ -5,8 +5,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import MuiTextField from '@mui/material/TextField';
-import type { Team, VelkoMatch } from '../../data/model';
+import Input from '@mui/material/Input';
+import { rereadOnChange } from '../../data/dataChanges';
+import type { VelkoMatch } from '../../data/model';
 import { NewMatchProvider } from '../../engine/NewMatchProvider';
 import { analytics } from '../../platform/browser';
 import { hasRoute, useNavigator } from '../../ui/navigator';
@@ -15,16 +16,14 @@ import { useViewModel } from '../../ui/useViewModel';
 import { AdBanner } from '../../ui/widgets/ads';
 import { CardWithTitle } from '../../ui/widgets/CardWithTitle';
 import { CustomMaterialButton } from '../../ui/widgets/CustomMaterialButton';
-import { PickerField } from '../../scoring/picker/PlayerPicker';
 import { freshMatchSettings, HomeController } from '../HomeController';
 import { checkNewMatchForm, oversInput } from './newMatchForm';
-import { SELECT_OPTION_ROUTE, type SelectOptionArgs } from './SelectOptionDialog';
+import type { SelectOptionArgs } from './SelectOptionDialog';
+import { TeamField } from './TeamField';
 
 /** Where "Advance settings" leads, under either name its screen may be registered. */
 const MATCH_SETTINGS_ROUTES = ['AdvancedSettingScreens', 'MatchSettingsScreen'];
 
-const teamName = (t: Team) => t.teamName;
-const teamKey = (t: Team) => t.teamId;
 const noSubscribe = () => () => {};
 const noVersion = () => 0;
 
@@ -34,6 +33,10 @@ export function HomeScreens() {
   // The radios and the overs field live in the holder but redraw only the tab.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const choosing = useRef(false);
+
+  // A team made or renamed anywhere (Settings → Teams and Players over this
+  // tab, for one) is offered at once.
+  useEffect(() => rereadOnChange(['TEAM'], () => p.ready.then(() => p.fetchTeams())), [p]);
 
   const home = HomeController.findOrNull();
   useSyncExternalStore(home?.subscribe ?? noSubscribe, home?.getVersion ?? noVersion);
@@ -103,16 +106,15 @@ export function HomeScreens() {
     p.hostTeamController.text = form.host;
     p.visitorTeamController.text = form.visitor;
     p.oversController.text = form.oversText;
-    void nav.push(SELECT_OPTION_ROUTE, { choose } satisfies SelectOptionArgs);
+    void nav.push('SelectOptionDialog', { choose } satisfies SelectOptionArgs);
   };
 
   return (
     <Box sx={{ pb: 2 }}>
       <CardWithTitle title="Teams">
-        <PickerField<Team>
+        <TeamField
+          loadAfter={p.ready}
           options={p.teams}
-          name={teamName}
-          optionKey={teamKey}
           hint="Host Team"
           field={p.hostTeamController}
           onType={() => {
@@ -124,10 +126,9 @@ export function HomeScreens() {
             p.hostTeam = t;
           }}
         />
-        <PickerField<Team>
+        <TeamField
+          loadAfter={p.ready}
           options={p.teams}
-          name={teamName}
-          optionKey={teamKey}
           hint="Visitor Team"
           field={p.visitorTeamController}
           onType={() => {
@@ -170,17 +171,17 @@ export function HomeScreens() {
         </RadioGroup>
       </CardWithTitle>
       <CardWithTitle title="Overs?">
-        <MuiTextField
+        {/* A bare input: the whole text field brings the select and menu parts into the first load. */}
+        <Input
           fullWidth
           size="small"
-          variant="standard"
           placeholder="16"
           value={p.oversController.text}
           onChange={(e) => {
             p.oversController.text = oversInput(e.target.value);
             redraw();
           }}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Overs' } }}
+          slotProps={{ input: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Overs' } }}
         />
       </CardWithTitle>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mx: 2, mt: 2 }}>

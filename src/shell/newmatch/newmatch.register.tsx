@@ -1,10 +1,10 @@
-import { registerRoute } from '../../ui/navigator';
+import { lazyScreen, registerRoute } from '../../ui/navigator';
 import { registerShellTab } from '../shellRegistry';
 import { HomeScreens } from './HomeScreens';
-import { SELECT_OPTION_ROUTE, SelectOptionDialog } from './SelectOptionDialog';
 
 registerShellTab(0, HomeScreens);
-registerRoute(SELECT_OPTION_ROUTE, SelectOptionDialog, {
+// Opened once the form has passed its checks.
+registerRoute('SelectOptionDialog', lazyScreen(() => import('./SelectOptionDialog').then((m) => m.SelectOptionDialog)), {
   kind: 'dialog',
   dialogProps: { slotProps: { paper: { sx: { borderRadius: '10px', bgcolor: 'transparent', boxShadow: 'none' } } } },
 });

@@ -1,11 +1,16 @@
-// The default and the per-match settings screens, and the sheet's "Match Settings".
-import { registerRoute } from '../../ui/navigator';
+// The default and the per-match settings screens, and the sheet's "Match
+// Settings"; both load when first opened.
+import { lazyScreen, registerRoute } from '../../ui/navigator';
 import { registerSettingsEntry } from '../shellRegistry';
-import { AdvancedSettingScreens } from './AdvancedSettingScreens';
-import { DefaultMatchSettingScreen } from './DefaultMatchSettingScreen';
 
-registerRoute('DefaultMatchSettingScreen', DefaultMatchSettingScreen);
-registerRoute('AdvancedSettingScreens', AdvancedSettingScreens);
+registerRoute(
+  'DefaultMatchSettingScreen',
+  lazyScreen(() => import('./DefaultMatchSettingScreen').then((m) => m.DefaultMatchSettingScreen)),
+);
+registerRoute(
+  'AdvancedSettingScreens',
+  lazyScreen(() => import('./AdvancedSettingScreens').then((m) => m.AdvancedSettingScreens)),
+);
 
 registerSettingsEntry({
   order: 2,

@@ -62,10 +62,6 @@ export function ChangePhotoDialog({ args, close }: RouteProps<{ holder: PlayerPr
   );
 }
 
-export const changePhotoDialogProps = {
-  slotProps: { paper: { sx: { borderRadius: '10px', bgcolor: '#fff', minWidth: 280 } } },
-};
-
 export function PersonAddScreens({ args, close }: RouteProps<PersonAddArgs, boolean>) {
   const nav = useNavigator();
   const holder = useViewModel(() => new PlayerProvider(nav, args.team, args.player ?? null, browserPhotoPicker));

@@ -3,6 +3,7 @@
 import { BaseViewModal } from '../../core/BaseViewModal';
 import { newId } from '../../core/ids';
 import { ViewState } from '../../core/ViewState';
+import { rereadOnChange } from '../../data/dataChanges';
 import { DBHelper } from '../../data/DBHelper';
 import { Player, type Team } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
@@ -27,6 +28,7 @@ export class PlayerProvider extends BaseViewModal {
   processingPhoto = false;
   private saving = false;
   readonly ready: Promise<void>;
+  private readonly stopRereading: () => void;
 
   constructor(
     private readonly screens: Screens,
@@ -36,6 +38,21 @@ export class PlayerProvider extends BaseViewModal {
   ) {
     super();
     this.ready = this.init();
+    // Players added during a match set-up, or on another screen, show at once.
+    this.stopRereading = rereadOnChange(['PLAYER'], () => this.rereadQuietly());
+  }
+
+  override dispose(): void {
+    this.stopRereading();
+    super.dispose();
+  }
+
+  private async rereadQuietly(): Promise<void> {
+    await this.ready;
+    if (!this.team) return;
+    this.players = await this.dbHelper.fetchPlayersByTeam(this.team.teamId);
+    this.readError = null;
+    this.notifyListeners();
   }
 
   async init(): Promise<void> {
@@ -70,7 +87,8 @@ export class PlayerProvider extends BaseViewModal {
       this.dbHelper.deletePlayer(entry.playerId ?? 0, this.team?.teamId ?? 0),
     );
     if (!ok) return false;
-    const at = this.players.indexOf(entry);
+    // Found again by its key: the list may have been read afresh meanwhile.
+    const at = this.players.findIndex((pl) => pl.playerId === entry.playerId);
     if (at >= 0) this.players.splice(at, 1);
     this.setState(ViewState.idle);
     return true;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
+import { Team } from '../../data/model';
 import { playFixture } from '../../data/fixtureMatch';
 import { ScriptedScreens } from '../../../test/support/ScriptedScreens';
 import { TEAM_NAME_REQUIRED } from './names';
@@ -97,5 +98,27 @@ describe('teams screen holder', () => {
     ]);
     await p.fetchTeams();
     expect(p.readError).toBeNull();
+  });
+
+  it('reads the list again when a team is stored, renamed or deleted elsewhere, and stops once disposed', async () => {
+    const { p: shown } = await holder();
+    const elsewhere = new DBHelper();
+    await elsewhere.createDatabase();
+    const names = () => shown.teams.map((t) => t.teamName);
+
+    await elsewhere.insertTeam(new Team(501, '', 'Hillview Hawks'));
+    await elsewhere.insertTeam(new Team(502, '', 'Riverside'));
+    await vi.waitFor(() => expect(names()).toEqual(['Hillview Hawks', 'Riverside']));
+    expect(shown.viewState).toBe(ViewState.idle);
+
+    await elsewhere.updateTeam(new Team(501, '', 'Hillside Hawks'), 501);
+    await elsewhere.deleteTeam(502);
+    await vi.waitFor(() => expect(names()).toEqual(['Hillside Hawks']));
+
+    shown.dispose();
+    await elsewhere.insertTeam(new Team(503, '', 'Late'));
+    const fresh = await holder();
+    expect(fresh.p.teams.map((t) => t.teamName)).toEqual(['Hillside Hawks', 'Late']);
+    expect(names()).toEqual(['Hillside Hawks']);
   });
 });

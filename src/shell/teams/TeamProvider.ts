@@ -3,6 +3,7 @@
 import { BaseViewModal } from '../../core/BaseViewModal';
 import { newId } from '../../core/ids';
 import { ViewState } from '../../core/ViewState';
+import { rereadOnChange } from '../../data/dataChanges';
 import { DBHelper } from '../../data/DBHelper';
 import { Team } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
@@ -19,9 +20,26 @@ export class TeamProvider extends BaseViewModal {
   /** Settles once the store is open and the first read has ended. */
   readonly ready: Promise<void>;
 
+  private readonly stopRereading: () => void;
+
   constructor(private readonly screens: Screens) {
     super();
     this.ready = this.init();
+    // A team made or renamed anywhere (the New Match form, another copy of
+    // this screen) shows here at once; no spinner for a read nobody asked for.
+    this.stopRereading = rereadOnChange(['TEAM'], () => this.rereadQuietly());
+  }
+
+  override dispose(): void {
+    this.stopRereading();
+    super.dispose();
+  }
+
+  private async rereadQuietly(): Promise<void> {
+    await this.ready;
+    this.teams = await this.dbHelper.fetchTeamsWithMatch();
+    this.readError = null;
+    this.notifyListeners();
   }
 
   async init(): Promise<void> {
@@ -92,8 +110,8 @@ export class TeamProvider extends BaseViewModal {
     const entry = this.teams[index];
     if (!entry) return false;
     if (!(await this.write('The team could not be deleted', () => this.dbHelper.deleteTeam(entry.teamId)))) return false;
-    // Found again by identity: the list may have been read afresh meanwhile.
-    const at = this.teams.indexOf(entry);
+    // Found again by its key: the list may have been read afresh meanwhile.
+    const at = this.teams.findIndex((t) => t.teamId === entry.teamId);
     if (at >= 0) this.teams.splice(at, 1);
     this.setState(ViewState.idle);
     return true;

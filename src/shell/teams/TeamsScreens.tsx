@@ -103,10 +103,6 @@ export function TeamNameDialog({ args, close }: RouteProps<TeamNameDialogArgs>) 
   );
 }
 
-export const teamNameDialogProps = {
-  slotProps: { paper: { sx: { borderRadius: '10px', bgcolor: '#fff', minWidth: 300 } } },
-};
-
 function TeamCard({ team, index, holder, nav }: { team: Team; index: number; holder: TeamProvider; nav: Navigator }) {
   const openPlayers = () => void nav.push('TeamPlayersListingScreens', { data: team });
   const rename = () => {

@@ -1,19 +1,31 @@
-// The teams and players screens, the shell's "Teams" page and its settings entry.
-import { registerRoute } from '../../ui/navigator';
+// The teams and players screens, the shell's "Teams" page and its settings
+// entry. None is on the first screen: each loads when first opened.
+import { lazyScreen, registerRoute } from '../../ui/navigator';
 import { registerSettingsEntry, registerShellTab } from '../shellRegistry';
-import { AllHistoryTabScreens } from './AllHistoryTabScreens';
-import { CHANGE_PHOTO_DIALOG, ChangePhotoDialog, changePhotoDialogProps, PersonAddScreens } from './PersonAddScreens';
-import { TeamPlayersListingScreens } from './TeamPlayersListingScreens';
-import { TEAM_NAME_DIALOG, TeamNameDialog, teamNameDialogProps, TeamsRoute, TeamsScreens } from './TeamsScreens';
 
-registerRoute('TeamsScreens', TeamsRoute);
-registerRoute('TeamPlayersListingScreens', TeamPlayersListingScreens);
-registerRoute('PersonAddScreens', PersonAddScreens);
-registerRoute('AllHistoryTabScreens', AllHistoryTabScreens);
-registerRoute(TEAM_NAME_DIALOG, TeamNameDialog, { kind: 'dialog', dialogProps: teamNameDialogProps });
-registerRoute(CHANGE_PHOTO_DIALOG, ChangePhotoDialog, { kind: 'dialog', dialogProps: changePhotoDialogProps });
+const teams = () => import('./TeamsScreens');
+const person = () => import('./PersonAddScreens');
+const roundDialog = (minWidth: number) => ({
+  slotProps: { paper: { sx: { borderRadius: '10px', bgcolor: '#fff', minWidth } } },
+});
 
-registerShellTab(1, TeamsScreens);
+registerRoute('TeamsScreens', lazyScreen(() => teams().then((m) => m.TeamsRoute)));
+registerRoute(
+  'TeamPlayersListingScreens',
+  lazyScreen(() => import('./TeamPlayersListingScreens').then((m) => m.TeamPlayersListingScreens)),
+);
+registerRoute('PersonAddScreens', lazyScreen(() => person().then((m) => m.PersonAddScreens)));
+registerRoute('AllHistoryTabScreens', lazyScreen(() => import('./AllHistoryTabScreens').then((m) => m.AllHistoryTabScreens)));
+registerRoute('TeamNameDialog', lazyScreen(() => teams().then((m) => m.TeamNameDialog)), {
+  kind: 'dialog',
+  dialogProps: roundDialog(300),
+});
+registerRoute('ChangePhotoDialog', lazyScreen(() => person().then((m) => m.ChangePhotoDialog)), {
+  kind: 'dialog',
+  dialogProps: roundDialog(280),
+});
+
+registerShellTab(1, lazyScreen(() => teams().then((m) => m.TeamsScreens)));
 
 registerSettingsEntry({
   order: 1,

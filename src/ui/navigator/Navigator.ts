@@ -19,6 +19,11 @@
  *   once one is registered, a plain dialog until then.
  * - A screen binds its state holder with `useViewModel(() => new Holder(appNavigator, ...))`
  *   (src/ui/useViewModel.ts): made once per screen, disposed when it closes.
+ * - Screens the first one does not need are registered as `lazyScreen(() => import(...))`:
+ *   their code is fetched when first opened, or, with `loadWith: ['UpdateScoreScreens']`,
+ *   as soon as one of those routes opens.
+ * - The page's address follows the stack (address.ts): a reload comes back to the same
+ *   screens; the back key keeps its meaning.
  * This file holds the state only; NavigatorHost.tsx draws it.
  */
 import type { ComponentType } from 'react';
@@ -31,7 +36,7 @@ import type {
   Screens,
   SnackBarOptions,
 } from '../../platform/ports/Screens';
-import { findRoute, type RouteProps } from './routes';
+import { findRoute, preloadWith, type RouteProps } from './routes';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -248,6 +253,7 @@ export class Navigator implements Screens {
   private entryFor(route: string): Omit<Entry, 'key'> {
     const def = findRoute(route);
     if (!def) throw new Error(`No screen is registered under "${route}"`);
+    preloadWith(route);
     return {
       name: route,
       kind: def.kind,

@@ -15,16 +15,20 @@ import {
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import type { RouteArgs } from '../../platform/ports/Screens';
 import type { Entry, Navigator } from './Navigator';
-import { SimpleCelebration } from './SimpleCelebration';
-import { SpecDialog } from './SpecDialog';
+import { LOAD_FAILED, loadOnce, useLoaded } from './routes';
+
+// Dialogs, sheets and snack bars come with their own code, fetched at the
+// first one (or earlier, see NavigatorHost). Drawn once it is in, in an
+// ordinary update, so that a dialog's content mounts once.
+const overlayCode = loadOnce(() => import('./overlays'));
+function useOverlays() {
+  const m = useLoaded(overlayCode);
+  return m === LOAD_FAILED ? undefined : m;
+}
 
 export interface RouteHandle<A extends RouteArgs = RouteArgs, R = unknown> {
   key: number;
@@ -144,30 +148,8 @@ function Layer({
         <ScreenErrorBoundary onError={onScreenError}>{body}</ScreenErrorBoundary>
       </Suspense>
     );
-  } else if (entry.spec) {
-    content = <SpecDialog spec={entry.spec} onClose={close} covered={covered} />;
-  } else if (entry.kind === 'sheet') {
-    content = (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={dismiss}
-        disablePortal
-        disableEnforceFocus={covered}
-        slotProps={{ paper: { sx: { maxHeight: '90dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-      >
-        <Suspense fallback={<CenteredSpinner />}>{body}</Suspense>
-      </Drawer>
-    );
-  } else if (!C) {
-    const { title, description } = entry.args as { title: string; description: string };
-    content = <SimpleCelebration title={title} description={description} onClose={close} covered={covered} />;
   } else {
-    content = (
-      <Dialog open onClose={dismiss} disablePortal disableEnforceFocus={covered} {...entry.dialogProps}>
-        <Suspense fallback={<CenteredSpinner />}>{body}</Suspense>
-      </Dialog>
-    );
+    content = <OverlayLayer entry={entry} body={body} close={close} dismiss={dismiss} covered={covered} />;
   }
 
   const page = entry.kind === 'page';
@@ -195,32 +177,26 @@ function Layer({
   );
 }
 
+function OverlayLayer(props: {
+  entry: Entry;
+  body: ReactNode;
+  close: (result?: unknown) => void;
+  dismiss: (() => void) | undefined;
+  covered: boolean;
+}) {
+  const m = useOverlays();
+  return m ? <m.Overlay {...props} /> : null;
+}
+
 function SnackHost({ nav }: { nav: Navigator }) {
   const snack = useSyncExternalStore(nav.subscribe, () => nav.getState().snack);
   if (!snack) return null;
-  return (
-    <Snackbar
-      key={snack.id}
-      open
-      autoHideDuration={snack.durationMs}
-      anchorOrigin={{ vertical: snack.position, horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') nav.dismissSnack(snack.id);
-      }}
-      sx={{ zIndex: 3000 }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{ width: '100%' }}
-        message={
-          <span>
-            {snack.title && <strong style={{ display: 'block' }}>{snack.title}</strong>}
-            {snack.text}
-          </span>
-        }
-      />
-    </Snackbar>
-  );
+  return <SnackLayer nav={nav} snack={snack} />;
+}
+
+function SnackLayer({ nav, snack }: { nav: Navigator; snack: NonNullable<ReturnType<Navigator['getState']>['snack']> }) {
+  const m = useOverlays();
+  return m ? <m.Snack nav={nav} snack={snack} /> : null;
 }
 
 function LoaderHost({ nav }: { nav: Navigator }) {
@@ -254,6 +230,25 @@ const layerStyles = (
 
 export function NavigatorHost({ nav }: { nav: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, () => nav.getState().stack);
+  useEffect(() => {
+    // At hand before the first dialog without competing with the first screen:
+    // at the first touch or key, or once the first screen has long settled.
+    const load = () => {
+      stop();
+      void overlayCode.get().catch(() => undefined);
+    };
+    const events = ['pointerdown', 'keydown'] as const;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load);
+      else load();
+    }, 5000);
+    const stop = () => {
+      clearTimeout(timer);
+      for (const e of events) window.removeEventListener(e, load, true);
+    };
+    for (const e of events) window.addEventListener(e, load, true);
+    return stop;
+  }, []);
   let topPage = -1;
   stack.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import Input from '@mui/material/Input';
 import Typography from '@mui/material/Typography';
 import type { DialogSpec } from '../../platform/ports/Screens';
 
@@ -56,15 +56,14 @@ export function SpecDialog({
           </Typography>
         ))}
         {spec.field && (
-          <TextField
-            variant="standard"
+          <Input
             fullWidth
             autoFocus
             placeholder={spec.field.hint}
             value={text}
             onChange={(e) => setText(spec.field?.digitsOnly ? e.target.value.replace(/[^0-9]/g, '') : e.target.value)}
             slotProps={{
-              htmlInput: spec.field.digitsOnly ? { inputMode: 'numeric', pattern: '[0-9]*' } : undefined,
+              input: spec.field.digitsOnly ? { inputMode: 'numeric', pattern: '[0-9]*' } : undefined,
             }}
           />
         )}

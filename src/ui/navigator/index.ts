@@ -2,7 +2,7 @@
 import { Navigator } from './Navigator';
 
 export { Navigator, CELEBRATION_ROUTE, type Entry } from './Navigator';
-export { registerRoute, hasRoute, type RouteProps, type RouteOptions } from './routes';
+export { registerRoute, hasRoute, lazyScreen, type LazyScreen, type RouteProps, type RouteOptions } from './routes';
 export {
   NavigatorHost,
   useNavigator,
@@ -16,3 +16,11 @@ export { bindBrowserBack } from './browserBack';
 
 /** The app's one navigator; the state holders get it as their Screens port. */
 export const appNavigator = new Navigator();
+export {
+  addressOf,
+  bindAddress,
+  registerAddressOf,
+  registerAddressResolver,
+  resolveAddress,
+  type AddressTarget,
+} from './address';
