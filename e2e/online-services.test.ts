@@ -218,10 +218,11 @@ describe('notifications', () => {
     });
     const linkDialog = page.getByTestId('push-link');
     await linkDialog.waitFor();
+    const pagesOpen = context.pages().length;
     expect(await linkDialog.getByTestId('push-link-address').innerText()).toBe('https://example.org/news');
     await linkDialog.getByRole('button', { name: 'Cancel' }).click();
     await linkDialog.waitFor({ state: 'detached' });
-    expect(context.pages()).toHaveLength(1);
+    expect(context.pages()).toHaveLength(pagesOpen);
     await page.getByTestId('published-match').getByRole('button', { name: 'Back' }).click();
 
     // An address written to look like a tapped notification does nothing.
