@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import { driverCounters } from '../src/platform/sqlite/SqliteDriver';
-import { fetchMatchDetailForHTML } from '../src/scoreboard/functions/matchDetail';
+import { fetchMatchDetailForHTML } from '../src/engine/matchDetail';
 import type { DBHelper } from '../src/data/DBHelper';
 import type { UpdateScoreProvider } from '../src/engine/UpdateScoreProvider';
 import { deliver, openScoring, openStore, startFullMatch } from '../test/support/factory';

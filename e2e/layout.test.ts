@@ -12,7 +12,7 @@ import { documentOf, asMatch } from '../src/online/live/testMatches';
 import { CloudClient, MongoDBHelper } from '../src/online/MongoDBHelper';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
-import { fetchMatchDetailForHTML } from '../src/scoreboard/functions';
+import { fetchMatchDetailForHTML } from '../src/engine/matchDetail';
 import { loadCricsheet, type CsMatch } from '../test/support/cricsheet';
 import { replayMatch } from '../test/support/replay';
 import { launch, PHONE } from './browser';

@@ -21,7 +21,8 @@ import {
   strikerCredit,
 } from './delivery';
 import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
-import { fetchMatchDetailForHTML, findManOfTheMatch } from '../scoreboard/functions';
+import { fetchMatchDetailForHTML } from './matchDetail';
+import { findManOfTheMatch } from './playerPoints';
 import { type EngineContext, startLoading } from './EngineContext';
 import { showErrorSnackbar } from './functions';
 import {

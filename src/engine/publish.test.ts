@@ -1,29 +1,16 @@
 // The documents the full-scoring holder publishes, read back as viewers read
-// them; a network that never answers; and the real publishing service.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SqliteMatchStore } from '../../server/store/SqliteMatchStore';
-import { startService, type RunningService } from '../../server/testing';
+// them, and a network that never answers. The real client and service are
+// tried in src/online.
+import { describe, expect, it } from 'vitest';
 import { deliver, openScoring, openStore, startFullMatch } from '../../test/support/factory';
-import { bowl, startChase, type BallSpec } from '../../test/support/innings';
-import { republishPending } from '../online/publishResume';
-import { fetchMatchDetailForHTML } from '../scoreboard/functions/matchDetail';
-import { ScriptedScreens, tap } from '../../test/support/ScriptedScreens';
+import { bowl, playFirstInnings, startChase, type BallSpec } from '../../test/support/innings';
+import { fetchMatchDetailForHTML } from './matchDetail';
+import { ScriptedScreens } from '../../test/support/ScriptedScreens';
 import { MatchHistory } from '../data/model';
-import { MemoryStorage } from '../online/cloudSettings';
-import { CloudClient, MongoDBHelper } from '../online/MongoDBHelper';
 import { type Cloud, type HtmlScoreSource, type HtmlScoreWrite, RecordingCloud } from '../platform/ports/Cloud';
-import type { CrashReports } from '../platform/ports/CrashReports';
 
 const TIME = /^\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2} (AM|PM)$/;
 const TIE = [4, 4, 4, 4, 3, 1, 0, 0, 0, 0, 0, 0];
-
-async function firstInnings(screens: ScriptedScreens) {
-  screens.answerDialogs({ 'Set New Target': [tap(false)], 'End of the first inning': [tap(true)] });
-  const matchId = await startFullMatch(screens, { overs: 2 });
-  const p = await openScoring(screens, matchId);
-  await bowl(p, screens, [4, 4, 4, 4, 4, 0, 0, 0, 0, 0, 0, 0], { bowlers: ['V10'] });
-  return { matchId, p };
-}
 
 describe('Publishing the match', () => {
   it('publishes the running match after every delivery and undo', async () => {
@@ -57,7 +44,7 @@ describe('Publishing the match', () => {
 
   it('publishes the finished match once, in its final form, and nothing after it', async () => {
     const screens = new ScriptedScreens();
-    const { matchId } = await firstInnings(screens);
+    const { matchId } = await playFirstInnings(screens);
     const p = await startChase(screens, matchId);
     const cloud = screens.clouds.at(-1)!;
     await bowl(p, screens, TIE.slice(0, 11), { bowlers: ['H10'] });
@@ -122,7 +109,7 @@ describe('Publishing the match', () => {
     const latest = (screens: ScriptedScreens, matchId: number) => screens.clouds.at(-1)!.publishesOf(matchId).at(-1)!.jsonScore;
 
     const screens = new ScriptedScreens();
-    const { matchId } = await firstInnings(screens);
+    const { matchId } = await playFirstInnings(screens);
     const p = await startChase(screens, matchId);
     for (const runs of [1, 4, 0, 6, 2]) {
       await deliver(p, runs);
@@ -130,7 +117,7 @@ describe('Publishing the match', () => {
     }
 
     const again = new ScriptedScreens();
-    const second = await firstInnings(again);
+    const second = await playFirstInnings(again);
     const q = await startChase(again, second.matchId);
     await deliver(q, 1);
     await q.undo();
@@ -145,7 +132,7 @@ describe('Publishing the match', () => {
 
   it('does not hold up the last ball or the match-won screen for a network that never answers', async () => {
     const screens = new ScriptedScreens();
-    const { matchId } = await firstInnings(screens);
+    const { matchId } = await playFirstInnings(screens);
     const hanging: HtmlScoreWrite[] = [];
     const cloud: Cloud = Object.assign(new RecordingCloud(), {
       insertHTMLMongo: async (d: HtmlScoreSource) => {
@@ -161,76 +148,5 @@ describe('Publishing the match', () => {
     expect(screens.routes('MatchWinTeamScreen')).toHaveLength(1);
     expect(p.isBallInProgress).toBe(false);
     expect(hanging.map((d) => d.ismatchlive)).toEqual([true, true, true, true, true, false]);
-  });
-});
-
-describe('Publishing to the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startService({ store: new SqliteMatchStore(':memory:') });
-  });
-  afterAll(() => service.close());
-
-  it('publishes on the next start what an app closed offline never sent, rebuilt from the store', async () => {
-    const reports: CrashReports = { recordError: () => {} };
-    const offline = new CloudClient({
-      baseUrl: service.baseUrl,
-      storage: new MemoryStorage(),
-      crashReports: reports,
-      onlineEvents: null,
-      fetch: () => Promise.reject(new TypeError('fetch failed')),
-      retryDelaysMs: [60_000],
-    });
-    const screens = new ScriptedScreens();
-    screens.cloudFactory = () => new MongoDBHelper(offline);
-    const matchId = await startFullMatch(screens, { overs: 2 });
-    const p = await openScoring(screens, matchId);
-    await bowl(p, screens, [4, 6, 1]);
-    await vi.waitFor(async () => expect(await offline.pendingMatches()).toContain(matchId));
-    offline.dispose();
-
-    // The next start of the app: another client, the same database file.
-    const client = new CloudClient({ baseUrl: service.baseUrl, storage: new MemoryStorage(), crashReports: reports });
-    const cloud = new MongoDBHelper(client);
-    expect(await republishPending(() => client.pendingMatches(), await openStore(), cloud)).toContain(matchId);
-    await vi.waitFor(async () => expect(await client.pendingMatches()).not.toContain(matchId));
-    const doc = await cloud.getHtmlScore(matchId);
-    expect(doc?.ismatchlive).toBe(true);
-    const history = MatchHistory.fromJsonText(doc!.jsonScore);
-    expect([history.inning1!.totalScore, history.currentStatus]).toEqual([11, p.tossText]);
-  });
-
-  it('reaches the service through the real client, running and then finished', async () => {
-    const crashes: unknown[] = [];
-    const reports: CrashReports = { recordError: (e: unknown) => void crashes.push(e) };
-    const client = new CloudClient({
-      baseUrl: service.baseUrl,
-      storage: new MemoryStorage(),
-      crashReports: reports,
-    });
-    const screens = new ScriptedScreens();
-    screens.cloudFactory = () => new MongoDBHelper(client);
-    const { matchId, p: first } = await firstInnings(screens);
-    await first.whenPublished();
-    const reader = new MongoDBHelper(client);
-    await reader.createDatabase();
-    const live = await reader.getHtmlScore(matchId);
-    expect(live).toMatchObject({
-      match: matchId,
-      ismatchlive: true,
-      team: 'Hosts - Visitors',
-      platform: 'Android',
-    });
-    expect(MatchHistory.fromJsonText(live!.jsonScore).inning1!.totalScore).toBe(20);
-
-    const p = await startChase(screens, matchId);
-    await bowl(p, screens, [6, 6, 6, 3]);
-    await p.whenPublished();
-    const done = await reader.getHtmlScore(matchId);
-    expect(done).toMatchObject({ match: matchId, ismatchlive: false, json: {} });
-    const history = MatchHistory.fromJsonText(done!.jsonScore);
-    expect(history.currentStatus).toBe('Visitors won the match by 10 wicket.');
-    expect(history.strManOfTheMatch).not.toBe('');
-    expect(crashes).toEqual([]);
   });
 });

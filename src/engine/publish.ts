@@ -9,7 +9,7 @@ import {
   readOverBalls,
   type OverBalls,
   type OverBallsReader,
-} from '../scoreboard/functions/matchDetail';
+} from './matchDetail';
 
 // Still offered here for the screens that have always read it from the publisher.
 export { convertDateTimeToStringFormat };

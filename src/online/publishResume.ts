@@ -5,8 +5,8 @@ import { now } from '../core/ids';
 import { DBHelper } from '../data/DBHelper';
 import { finishedDocument, isMatchFinished, runningDocument } from '../engine/publish';
 import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
-import { fetchMatchDetailForHTML, tossText } from '../scoreboard/functions/matchDetail';
-import { findManOfTheMatch } from '../scoreboard/functions/playerPoints';
+import { fetchMatchDetailForHTML, tossText } from '../engine/matchDetail';
+import { findManOfTheMatch } from '../engine/playerPoints';
 import { MongoDBHelper, sharedCloudClient } from './MongoDBHelper';
 
 /** The document of a match as the store holds it now, in the form its state calls for. */

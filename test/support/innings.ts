@@ -6,8 +6,8 @@ import { StartMatchProvider } from '../../src/engine/StartMatchProvider';
 import type { UpdateScoreProvider } from '../../src/engine/UpdateScoreProvider';
 import { TABLE_COLUMNS, type TableName } from '../../src/data/schema';
 import type { Row } from '../../src/platform/sqlite/SqliteDriver';
-import { deliver, openScoring, openStore } from './factory';
-import type { ScriptedScreens } from './ScriptedScreens';
+import { deliver, openScoring, openStore, startFullMatch } from './factory';
+import { type ScriptedScreens, tap } from './ScriptedScreens';
 
 /** One ball as a test writes it: the runs, with the toggles when there are any. */
 export type BallSpec = number | ({ runs: number } & Partial<DeliveryFlags>);
@@ -31,6 +31,18 @@ export async function bowl(
     if (typeof b === 'number') await deliver(p, b);
     else await deliver(p, b.runs, b);
   }
+}
+
+/**
+ * A two-over match whose hosts make 20 off "V10" in the first innings, ended
+ * at the break without a new target; the chase is left to the test.
+ */
+export async function playFirstInnings(screens: ScriptedScreens): Promise<{ matchId: number; p: UpdateScoreProvider }> {
+  screens.answerDialogs({ 'Set New Target': [tap(false)], 'End of the first inning': [tap(true)] });
+  const matchId = await startFullMatch(screens, { overs: 2 });
+  const p = await openScoring(screens, matchId);
+  await bowl(p, screens, [4, 4, 4, 4, 4, 0, 0, 0, 0, 0, 0, 0], { bowlers: ['V10'] });
+  return { matchId, p };
 }
 
 /** The second innings started on the start-match screen with the chasing side's first two and "H11" bowling. */

@@ -9,7 +9,7 @@ import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import { BoardHolder } from '../../scoreboard/board/BoardHolder';
 import { withWagonWheels } from '../../scoreboard/board/WagonWheels';
 import { runRateChartData, wormBarChartData, type OverChartFields } from '../../scoreboard/charts/chartData';
-import { findPlayerState } from '../../scoreboard/functions';
+import { findPlayerState } from '../../engine/playerPoints';
 import { errorText } from '../../scoreboard/share/functions';
 import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 

@@ -5,7 +5,7 @@ import { DBHelper } from '../../data/DBHelper';
 import { FIXTURE_ACTIONS, startFixture, TEAM_B } from '../../data/fixtureMatch';
 import { MatchHistory } from '../../data/model/index';
 import type { HtmlScoreWrite } from '../../platform/ports/Cloud';
-import { fetchMatchDetailForHTML } from '../../scoreboard/functions';
+import { fetchMatchDetailForHTML } from '../../engine/matchDetail';
 
 export const TOSS_TEXT = 'Lions won the toss and opted to Bat first.';
 /** The fixture's actions up to the end of its first innings. */

@@ -12,7 +12,7 @@ import { showErrorSnackbar } from '../../engine/functions';
 import { finishedDocument } from '../../engine/publish';
 import type { Cloud, CloudFactory } from '../../platform/ports/Cloud';
 import type { Screens } from '../../platform/ports/Screens';
-import { fetchMatchDetailForHTML, tossText } from '../functions/index';
+import { fetchMatchDetailForHTML, tossText } from '../../engine/matchDetail';
 import { errorText } from '../share/functions';
 import { BoardHolder } from './BoardHolder';
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BowlerInning, Inning, PlayerPoint, PlayersInning } from '../../data/model/index';
-import { fetchMatchDetail, findPlayerState } from '../functions/index';
+import { fetchMatchDetail } from '../../engine/matchDetail';
+import { findPlayerState } from '../../engine/playerPoints';
 import { replayToBytes, storeWith, type ReplayedMatch } from '../report/replayedMatch';
 import {
   batterScore,

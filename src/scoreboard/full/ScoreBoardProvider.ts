@@ -4,7 +4,7 @@
 import type { Inning, MatchHistory, PlayerPoint } from '../../data/model';
 import { StoredBoard, type StoredBoardContext } from '../board/StoredBoard';
 import { withWagonWheels } from '../board/WagonWheels';
-import { findPlayerState, NO_MAN_OF_THE_MATCH } from '../functions';
+import { findPlayerState, NO_MAN_OF_THE_MATCH } from '../../engine/playerPoints';
 
 export { matchIdOf } from '../board/StoredBoard';
 

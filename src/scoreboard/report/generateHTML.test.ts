@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { convertToOvers } from '../../core/overs';
 import { Ball, ExtraRun, Inning, MatchHistory, Over, Team, VelkoMatch } from '../../data/model/index';
 import { scorecardOf } from '../../../test/support/cricsheet';
-import { fetchMatchDetail } from '../functions/index';
+import { fetchMatchDetail } from '../../engine/matchDetail';
 import { ballTag, generateHTML, getInningData } from './generateHTML';
 import { replayToBytes, storeWith, type ReplayedMatch } from './replayedMatch';
 import { headingsOf, paragraphsOf, tablesOf, type ReportTable } from './reportTables';

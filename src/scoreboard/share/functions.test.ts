@@ -5,7 +5,7 @@ import { RecordingAnalytics } from '../../platform/ports/Analytics';
 import type { SnackBarOptions } from '../../platform/ports/Screens';
 import { MemoryTemporaryDirectory, RecordingPdf, RecordingShareSheet } from '../../platform/ports/Share';
 import { ScriptedScreens } from '../../../test/support/ScriptedScreens';
-import { fetchMatchDetail } from '../functions/index';
+import { fetchMatchDetail } from '../../engine/matchDetail';
 import { replayToBytes, storeWith, type ReplayedMatch } from '../report/replayedMatch';
 import { paragraphsOf } from '../report/reportTables';
 import {

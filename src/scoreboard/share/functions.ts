@@ -20,7 +20,7 @@ import { showErrorSnackbar } from '../../engine/functions';
 import type { Analytics } from '../../platform/ports/Analytics';
 import type { Screens } from '../../platform/ports/Screens';
 import type { HtmlToPdf, ShareFile, ShareSheet, TemporaryDirectory } from '../../platform/ports/Share';
-import { fetchMatchDetail, type MatchDetailStore } from '../functions/index';
+import { fetchMatchDetail, type MatchDetailStore } from '../../engine/matchDetail';
 import { generateHTML } from '../report/generateHTML';
 import { wagonChart, type WagonChartData } from '../report/wagonChart';
 import { toBase64 } from './base64';

@@ -1,6 +1,8 @@
-import { points } from '../../core/Consts';
-import { PlayerPoint } from '../../data/model/index';
-import type { Inning, MatchHistory } from '../../data/model/index';
+// The player of the match and the ranking beside him: points for runs, strike
+// rate, wickets, dot balls, economy and fielding, over both innings.
+import { points } from '../core/Consts';
+import { PlayerPoint } from '../data/model/index';
+import type { Inning, MatchHistory } from '../data/model/index';
 
 /** Shown in place of a player of the match when the match has none (a tie, no result). */
 export const NO_MAN_OF_THE_MATCH = '-';

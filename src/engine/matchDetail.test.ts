@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DBHelper } from '../../data/DBHelper';
-import { playFixture } from '../../data/fixtureMatch';
+import { DBHelper } from '../data/DBHelper';
+import { playFixture } from '../data/fixtureMatch';
 import {
   Ball,
   BowlerInning,
@@ -12,7 +12,7 @@ import {
   PlayersInning,
   Team,
   VelkoMatch,
-} from '../../data/model/index';
+} from '../data/model/index';
 import { fetchMatchDetail, fetchMatchDetailForHTML } from './matchDetail';
 
 const MATCH = 500;

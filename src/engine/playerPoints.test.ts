@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Ball, BowlerInning, Inning, MatchHistory, PlayersInning, Team, VelkoMatch } from '../../data/model/index';
+import { Ball, BowlerInning, Inning, MatchHistory, PlayersInning, Team, VelkoMatch } from '../data/model/index';
 import { findManOfTheMatch, findManOfTheMatchInInning, findPlayerState, readRate } from './playerPoints';
 
 const HOME = new Team(1, '', 'Home');

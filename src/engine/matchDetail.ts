@@ -1,3 +1,5 @@
+// The whole stored match read back for the scoreboards, the report and
+// publishing: both innings with their cards, extras, partnerships and overs.
 import type {
   Ball,
   BowlerInning,
@@ -10,7 +12,7 @@ import type {
   Player,
   PlayersInning,
   Team,
-} from '../../data/model/index';
+} from '../data/model/index';
 import { findManOfTheMatch } from './playerPoints';
 
 /** The reads a whole-match load makes; `DBHelper` provides them all. */
