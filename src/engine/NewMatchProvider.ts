@@ -8,6 +8,7 @@ import { DefaultMatchModel, Team, VelkoMatch } from '../data/model';
 import { type EngineContext, startLoading } from './EngineContext';
 import { OVERS_MESSAGE, parseOvers, unplayableReason } from './matchRules';
 import { TextField } from './TextField';
+import { errorText } from '../core/errorText';
 
 /** A new match with the built-in rules, before the saved defaults are applied. */
 export function newMatchWithDefaults(): VelkoMatch {
@@ -152,8 +153,4 @@ export class NewMatchProvider extends BaseViewModal {
     this.ctx.screens.showSnackBar(message);
     return false;
   }
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

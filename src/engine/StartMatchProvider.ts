@@ -10,7 +10,7 @@ import { BowlerInning, Inning, Over, Player, PlayersInning, VelkoMatch } from '.
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
 import { unplayableReason } from './matchRules';
-import { errorText } from './NewMatchProvider';
+import { errorText } from '../core/errorText';
 import { TextField } from './TextField';
 
 export const BATSMAN_REQUIRED = "Batsman's name is required.";

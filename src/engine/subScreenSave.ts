@@ -4,7 +4,7 @@ import { newId } from '../core/ids';
 import type { DBHelper } from '../data/DBHelper';
 import { Player, type Team } from '../data/model';
 import type { EngineContext } from './EngineContext';
-import { errorText } from './NewMatchProvider';
+import { errorText } from '../core/errorText';
 import type { TextField } from './TextField';
 
 /** A check of the scorer's entry that stops the save; its message is shown as is. */

@@ -1,0 +1,298 @@
+// One delivery through the full-scoring holder: the run button, the wagon
+// wheel, the new batter on a wicket, the ball's one transaction (the ball,
+// the striker's and the bowler's lines, the over, the strike and, when no one
+// is asked for in between, the figures), then the end checks and the
+// milestones. A failure part-way takes the ball back and reloads the match.
+import { newId } from '../core/ids';
+import { ViewState } from '../core/ViewState';
+import type { DBHelper } from '../data/DBHelper';
+import { Ball, type BowlerInning } from '../data/model';
+import { setCurrentTransactionGroupId } from '../data/transactionGroup';
+import {
+  ballRuns,
+  countsTowardOver,
+  fallOfWicketTexts,
+  INVALID_RUNS_MESSAGE,
+  parseRuns,
+  runsChargedToBowler,
+  strikerCredit,
+} from './delivery';
+import { storeChaseProgress } from './endFlow';
+import { showErrorSnackbar } from './functions';
+import { errorText } from '../core/errorText';
+import { isInningsOver } from './result';
+import { type ChooseNewBatsManArgs, isWagonPosition, type WagonResult, type WicketResult } from './routes';
+import type { UpdateScoreProvider } from './UpdateScoreProvider';
+
+export type Position = { x: number; y: number; angle: number } | undefined;
+
+/** What the delivery being stored has done so far, for the steps after its transaction. */
+export class BallInProgress {
+  /** Set once the ball's own transaction has committed. */
+  stored = false;
+  /** The line of the bowler who delivered the stored ball, who may have left at his over's end since. */
+  bowlerLine: BowlerInning | null = null;
+  /** The wicket being stored left nobody to come in: the innings ends with it, all out. */
+  noBatterToComeIn = false;
+  /** The ball's own transaction also read the figures (no person was asked for in between). */
+  figuresRead = false;
+  /** ... and stored what the chase still needs. */
+  chaseProgressStored = false;
+}
+
+/**
+ * A run button or the typed runs: the checks, the next bowler when none is
+ * on, the wagon wheel, and the storing begun in the background.
+ */
+export async function beginDelivery(s: UpdateScoreProvider, value: number | string): Promise<void> {
+  const inning = s.currentInning;
+  if (!s.loadedHistory || !inning || inning.isInningCompleted || s.isBallInProgress) return;
+  const runs = parseRuns(value);
+  if (runs === undefined) {
+    s.ctx.screens.showSnackBar(INVALID_RUNS_MESSAGE);
+    return;
+  }
+  s.isBallInProgress = true;
+  setCurrentTransactionGroupId(newId());
+  s.setState(ViewState.idle);
+
+  if (inning.listBowlerInning.length === 0) {
+    s.isBallInProgress = false;
+    s.setState(ViewState.idle);
+    // The bowler chosen now is this tap's undo group; nothing after it may join.
+    try {
+      await s.chooseBowler();
+    } finally {
+      setCurrentTransactionGroupId(0);
+    }
+    return;
+  }
+
+  let position: Position;
+  if (!s.isByesChecked && !s.isLegByesChecked && !s.isWideChecked && runs !== 0 && s.isWagonPromptOn) {
+    const name = inning.listPlayersInning[0]?.name ?? '';
+    const result = await s.ctx.screens.push<WagonResult>('WagonWheelDialog', { name, runs });
+    if (isWagonPosition(result)) position = result;
+    else if (result) s.isWagonPromptOn = false;
+  }
+  s.inFlight = s.updateBalltoDB(runs, position).catch((e: unknown) => console.error('after the ball', e));
+}
+
+/** Stores the delivery, asking for the new batter first on a wicket. */
+export async function storeDelivery(s: UpdateScoreProvider, runs: number, position: Position): Promise<void> {
+  const ball = s.ballState;
+  let dismissalStored = false;
+  ball.stored = false;
+  ball.bowlerLine = null;
+  ball.figuresRead = false;
+  ball.chaseProgressStored = false;
+  ball.noBatterToComeIn = false;
+  try {
+    if (s.isWicketChecked) {
+      const result = await s.ctx.screens.push<WicketResult>('ChooseNewBatsManScreens', s.newBatterArgs(runs));
+      if (!result) {
+        s.isBallInProgress = false;
+        s.setState(ViewState.idle);
+      } else {
+        dismissalStored = true;
+        ball.noBatterToComeIn = result.noBatterToComeIn === true;
+        await s.updateFallOfWicket();
+        await s.updateBallAfterWicketResponse(
+          runs,
+          result.isWicketByBowler === true,
+          result.isRunOutNonStriker === true,
+          Number(result.playerStatus),
+          Number(result.bowlerID),
+          Number(result.wicketFilderID),
+          String(result.selectedWicketFallType),
+          position,
+        );
+        await s.updateBallAfterWicketResponse2();
+      }
+    } else {
+      await s.updateBallAfterWicketResponse(runs, false, false, 0, 0, 0, '', position);
+      await s.updateBallAfterWicketResponse2();
+    }
+  } catch (e) {
+    await recoverFromFailedDelivery(s, e, dismissalStored && !ball.stored);
+  } finally {
+    setCurrentTransactionGroupId(0);
+    ball.noBatterToComeIn = false;
+  }
+  await s.checkConditions();
+  await s.saveToMongoDb();
+}
+
+/** The new-batter screen's arguments: the fall-of-wicket texts including this ball. */
+export function newBatterArgs(s: UpdateScoreProvider, runs: number): ChooseNewBatsManArgs {
+  const h = s.loadedHistory!;
+  const flags = s.flags();
+  const texts = fallOfWicketTexts(h, ballRuns(runs, flags, s.match), countsTowardOver(flags, s.match));
+  return { match: s.matchId, score: texts.score, over: texts.overs, endsInnings: inningsEndsWith(s, runs) };
+}
+
+/**
+ * Whether the delivery being entered ends the innings: the overs run out, the
+ * last batter is out, nobody is left to come in, or the chase reaches its target.
+ */
+export function inningsEndsWith(s: UpdateScoreProvider, runs: number): boolean {
+  if (s.ballState.noBatterToComeIn) return true;
+  const h = s.loadedHistory!;
+  const m = s.match;
+  const flags = s.flags();
+  const balls = h.totalBall + (countsTowardOver(flags, m) ? 1 : 0);
+  const wickets = h.totalWicket + (flags.isWicket ? 1 : 0);
+  const score = h.totalScore + ballRuns(runs, flags, m);
+  const state = {
+    totalBall: balls,
+    totalWicket: wickets,
+    numberOfOvers: m.numberOfOvers,
+    numberOfPlayersPerTeam: m.numberOfPlayersPerTeam,
+  };
+  return isInningsOver(state, s.isSecondInnings ? { total: score, target: s.chaseTarget() } : undefined);
+}
+
+/** How the new-batter screen says the striker went; all none without a wicket. */
+export interface Dismissal {
+  isWicketByBowler: boolean;
+  isRunOutNonStriker: boolean;
+  playerStatus: number;
+  bowlerId: number;
+  fielderId: number;
+  wicketKind: string;
+}
+
+/**
+ * Writes the ball, the striker's and the bowler's lines, the over count, the
+ * over's end and the strike in one transaction; then, when the over closed
+ * with overs still to come, asks for the next bowler.
+ */
+export async function writeBall(s: UpdateScoreProvider, runs: number, out: Dismissal, position: Position): Promise<void> {
+  const inning = s.currentInning!;
+  const m = s.match;
+  const flags = s.flags();
+  const endsInnings = s.inningsEndsWith(runs);
+  const striker = inning.listPlayersInning[0];
+  const nonStrikerId = inning.listPlayersInning[1]?.playerByInningPlayerID ?? 0;
+  const bowler = inning.listBowlerInning[0]!;
+  s.currentBowlerId = bowler.bowlerByInningIDBowlerID ?? 0;
+  const inningId = inning.inningId ?? 0;
+  const overId = bowler.overID ?? 0;
+
+  const ball = new Ball({
+    ballID: newId(),
+    ballInningID: inningId,
+    balloverID: overId,
+    ballBowlerID: bowler.bowlerByInningIDBowlerID,
+    ballBatsmanID: striker?.playerByInningPlayerID ?? 0,
+    ballBatsmanID2: nonStrikerId,
+    runsScored: ballRuns(runs, flags, m),
+    isWicket: flags.isWicket,
+    wicketType: flags.isWicket ? out.wicketKind : '',
+    isFour: runs === 4,
+    isSix: runs === 6,
+    isWide: flags.isWide,
+    isNoBall: flags.isNoBall,
+    is_byes: flags.isByes,
+    is_leg_byes: flags.isLegByes,
+    wagonX: position?.x ?? null,
+    wagonY: position?.y ?? null,
+    wagonAngle: position?.angle ?? null,
+  });
+
+  let needsBowler = false;
+  let alongside = false;
+  await s.quietly(() =>
+    s.dbHelper.transaction(async (h) => {
+      await h.insertBall(ball);
+      if (striker) {
+        const credit = strikerCredit(runs, flags);
+        striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
+        striker.ballsFaced = (striker.ballsFaced ?? 0) + credit.balls;
+        striker.fours = (striker.fours ?? 0) + credit.fours;
+        striker.sixes = (striker.sixes ?? 0) + credit.sixes;
+      }
+      bowler.runsConceded = (bowler.runsConceded ?? 0) + runsChargedToBowler(runs, flags, m);
+      if (out.isWicketByBowler) bowler.wicketsTaken = (bowler.wicketsTaken ?? 0) + 1;
+      await s.updateOverBall(inningId, overId, h);
+
+      if (flags.isWicket) {
+        if (!out.isRunOutNonStriker && striker) {
+          striker.isStriker = 0;
+          striker.isPlaying = 0;
+          striker.wicketFilderID = out.fielderId;
+          striker.playerStatus = out.playerStatus;
+          striker.playerByInningBowlerID = out.bowlerId;
+        }
+        if (striker) await h.updatePlayersInning(striker, striker.playerByInningID ?? 0);
+        await s.updateBatsman(h);
+      }
+
+      needsBowler = await s.checkAndUpdateOver(overId, bowler, h, endsInnings);
+
+      if (!flags.isWicket) {
+        if (runs % 2 === 1) {
+          await s.swapBatsman(h);
+        } else if (striker) {
+          await h.updatePlayersInning(striker, striker.playerByInningID ?? 0);
+          await s.updateBatsman(h);
+        }
+      }
+
+      // With no one to ask before them, the figures are read, and what the
+      // chase still needs is stored, in this same transaction: one commit for
+      // the whole ball.
+      if (!needsBowler) {
+        await readFigures(s, h);
+        if (s.isSecondInnings) await storeChaseProgress(s, inningId, h);
+        alongside = true;
+      }
+    }),
+  );
+  const state = s.ballState;
+  state.stored = true;
+  state.bowlerLine = bowler;
+  state.figuresRead = alongside;
+  state.chaseProgressStored = alongside && s.isSecondInnings;
+  if (needsBowler) await s.chooseBowler();
+}
+
+/** Totals, the end checks and the cleared toggles after a stored ball. */
+export async function afterBall(s: UpdateScoreProvider): Promise<void> {
+  // One read transaction for the figures when the ball's own could not hold them.
+  if (!s.ballState.figuresRead) await s.quietly(() => s.dbHelper.transaction((h) => readFigures(s, h)));
+  s.ballState.figuresRead = false;
+  await s.inning2WinData(s.currentInning?.inningId ?? 0);
+  s.clearToggles();
+  s.isBallInProgress = false;
+  s.setState(ViewState.idle);
+}
+
+/** The figures after a stored ball, their reads asked for together so that they take as few trips as they depend on each other. */
+async function readFigures(s: UpdateScoreProvider, h: DBHelper): Promise<void> {
+  await Promise.all([
+    s.getInningData(h),
+    s.displayBall(h),
+    s.inning2?.inningId ? s.getInning1Score(h).then(() => s.updateRunRate(h)) : undefined,
+    s.updatePartnership(h),
+  ]);
+}
+
+/**
+ * A delivery that failed part-way. When the ball itself failed, its
+ * transaction has rolled back and a dismissal the new-batter screen stored
+ * for it is taken back too, so nothing of it is left. The match is reloaded
+ * and the failure shown.
+ */
+async function recoverFromFailedDelivery(s: UpdateScoreProvider, e: unknown, dismissalStored: boolean): Promise<void> {
+  console.error('delivery', e);
+  try {
+    if (dismissalStored) await s.dbHelper.undoLastOperation(s.currentInning?.inningId ?? 0);
+    await s.fetchMatchDetail();
+  } catch (again) {
+    console.error('reload after a failed delivery', again);
+  }
+  s.isBallInProgress = false;
+  s.setState(ViewState.idle);
+  showErrorSnackbar(s.ctx.screens, `The ball could not be stored: ${errorText(e)}`);
+}
