@@ -7,11 +7,11 @@ import { convertToOvers } from '../core/overs';
 import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
 import { BowlerInning, type Inning, type MatchHistory, Over, Player, type Team } from '../data/model';
-import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
 import { bowlerRowOfOver } from './overRows';
+import { sidesOfMatch } from './result';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
-import { Refusal, pickedOrNewPlayer, saveBehindLoader } from './subScreenSave';
+import { insertPlayerBehindLoader, pickedOrNewPlayer, Refusal, refuse, saveBehindLoader, saveRetirement } from './subScreenSave';
 import { TextField } from './TextField';
 
 export const SELECT_BOWLER = 'Please select bowler.';
@@ -92,8 +92,8 @@ export class ChoosBowlerProvider extends BaseViewModal {
   private async loadInnings(inning: Inning): Promise<void> {
     const db = this.dbHelper;
     const match = this.loadedHistory!.matchDetail!;
-    const bat = this.team1 && this.team1.teamId === inning.inningTeamId ? this.team1 : this.team2;
-    inning.setTeamDetail(bat, bat === this.team1 ? this.team2 : this.team1);
+    const { batFirst, chasing } = sidesOfMatch(this.team1, this.team2, inning.inningTeamId);
+    inning.setTeamDetail(batFirst, chasing);
     const id = inning.inningId ?? 0;
     inning.setBowlerInning(await db.fetchBowlerInningsByInnings(id, true));
     inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id));
@@ -204,12 +204,7 @@ export class ChoosBowlerProvider extends BaseViewModal {
 
   /** Stores one new player behind the loader. */
   async insertPlayer(player: Player): Promise<void> {
-    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
-    try {
-      await this.dbHelper.insertPlayer(player);
-    } finally {
-      loader.close();
-    }
+    await insertPlayerBehindLoader(this.dbHelper, this.ctx.screens, player);
   }
 
   /**
@@ -224,29 +219,22 @@ export class ChoosBowlerProvider extends BaseViewModal {
     const retired = Object.assign(new BowlerInning(), row);
     const flag = retired.isStriker ?? 0;
     let chosen: Player | null = null;
-    setCurrentTransactionGroupId(newId());
-    try {
-      return await this.inTransaction(
-        async (h) => {
-          retired.isStriker = 0;
-          retired.bowlerStatus = -2;
-          retired.isBowling = 2;
-          await h.updateBowlerInning(retired, retired.bowlerByInningID ?? 0);
-          chosen = await this.bringOnReplacement(
-            h,
-            flag,
-            retired.overID ?? 0,
-            retired.bowlerByInningIDBowlerID ?? 0,
-          );
-        },
-        () => {
-          Object.assign(row, retired);
-          this.replacementBowler = chosen;
-        },
-      );
-    } finally {
-      setCurrentTransactionGroupId(0);
-    }
+    return saveRetirement(
+      this.dbHelper,
+      this.ctx,
+      'bowler',
+      async (h) => {
+        retired.isStriker = 0;
+        retired.bowlerStatus = -2;
+        retired.isBowling = 2;
+        await h.updateBowlerInning(retired, retired.bowlerByInningID ?? 0);
+        chosen = await this.bringOnReplacement(h, flag, retired.overID ?? 0, retired.bowlerByInningIDBowlerID ?? 0);
+      },
+      () => {
+        Object.assign(row, retired);
+        this.replacementBowler = chosen;
+      },
+    );
   }
 
   /**
@@ -307,7 +295,6 @@ export class ChoosBowlerProvider extends BaseViewModal {
   }
 
   private refuse(message: string): false {
-    this.ctx.screens.showSnackBar(message);
-    return false;
+    return refuse(this.ctx.screens, message);
   }
 }

@@ -13,17 +13,15 @@ import {
   PlayersInning,
   type Team,
 } from '../data/model';
-import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
 import { isCreditedToBowler, recordsFielder, wicketStatus, type WicketKind } from './functions';
+import { sidesOfMatch } from './result';
 import type { WicketResult } from './routes';
 import { BATSMAN_REQUIRED } from './StartMatchProvider';
-import { Refusal, pickedOrNewPlayer, saveBehindLoader } from './subScreenSave';
+import { insertPlayerBehindLoader, pickedOrNewPlayer, Refusal, refuse, saveBehindLoader, saveRetirement } from './subScreenSave';
 import { TextField } from './TextField';
 
 export const BATTER_ALREADY_SELECTED = 'Batter already selected';
-
-/** A refusal whose text is for the scorer as it stands. */
 
 export class ChooseBatterProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
@@ -101,8 +99,8 @@ export class ChooseBatterProvider extends BaseViewModal {
   }
 
   private sides(inning: Inning): [Team | null, Team | null] {
-    const bat = this.team1 && this.team1.teamId === inning.inningTeamId ? this.team1 : this.team2;
-    return [bat, bat === this.team1 ? this.team2 : this.team1];
+    const { batFirst, chasing } = sidesOfMatch(this.team1, this.team2, inning.inningTeamId);
+    return [batFirst, chasing];
   }
 
   private async loadLists(inning: Inning): Promise<void> {
@@ -241,12 +239,7 @@ export class ChooseBatterProvider extends BaseViewModal {
 
   /** Stores one new player behind the loader. */
   async insertPlayer(player: Player): Promise<void> {
-    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
-    try {
-      await this.dbHelper.insertPlayer(player);
-    } finally {
-      loader.close();
-    }
+    await insertPlayerBehindLoader(this.dbHelper, this.ctx.screens, player);
   }
 
   /**
@@ -261,24 +254,22 @@ export class ChooseBatterProvider extends BaseViewModal {
     const retired = copyOf(row);
     const flag = retired.isStriker ?? 0;
     let batter: Player | null = null;
-    setCurrentTransactionGroupId(newId());
-    try {
-      return await this.withLoader(
-        async (h) => {
-          retired.isStriker = 0;
-          retired.playerStatus = -2;
-          retired.isPlaying = 2;
-          await h.updatePlayersInning(retired, retired.playerByInningID ?? 0);
-          batter = await this.bringIn(h, flag);
-        },
-        () => {
-          Object.assign(row, retired);
-          this.chosenBatter = batter;
-        },
-      );
-    } finally {
-      setCurrentTransactionGroupId(0);
-    }
+    return saveRetirement(
+      this.dbHelper,
+      this.ctx,
+      'batter',
+      async (h) => {
+        retired.isStriker = 0;
+        retired.playerStatus = -2;
+        retired.isPlaying = 2;
+        await h.updatePlayersInning(retired, retired.playerByInningID ?? 0);
+        batter = await this.bringIn(h, flag);
+      },
+      () => {
+        Object.assign(row, retired);
+        this.chosenBatter = batter;
+      },
+    );
   }
 
   private hasBatter(): boolean {
@@ -291,8 +282,7 @@ export class ChooseBatterProvider extends BaseViewModal {
   }
 
   private refuse(message: string): false {
-    this.ctx.screens.showSnackBar(message);
-    return false;
+    return refuse(this.ctx.screens, message);
   }
 }
 

@@ -8,17 +8,10 @@
 import { newId, now } from '../core/ids';
 import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
-import { Ball, type BowlerInning, FallOfWicket, Over, Player } from '../data/model';
+import { type BowlerInning, FallOfWicket, Over, Player } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
-import {
-  ballRuns,
-  countsTowardOver,
-  fallOfWicketTexts,
-  INVALID_RUNS_MESSAGE,
-  parseRuns,
-  runsChargedToBowler,
-  strikerCredit,
-} from './delivery';
+import { ballRuns, countsTowardOver, fallOfWicketTexts, INVALID_RUNS_MESSAGE, parseRuns } from './delivery';
+import { creditDelivery, deliveryBall } from './deliveryFlow';
 import { showErrorSnackbar } from './functions';
 import {
   announceMatchEnd,
@@ -146,31 +139,8 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
       await this.updateFallOfWicket(db);
     }
 
-    await db.insertBall(
-      new Ball({
-        ballID: newId(),
-        ballInningID: inningId,
-        balloverID: overId,
-        ballBowlerID: bowler.bowlerByInningIDBowlerID,
-        ballBatsmanID: striker.playerByInningPlayerID ?? 0,
-        ballBatsmanID2: nonStrikerId,
-        runsScored: ballRuns(runs, flags, m),
-        isWicket: flags.isWicket,
-        wicketType: QUICK_WICKET_KIND,
-        isFour: runs === 4,
-        isSix: runs === 6,
-        isWide: flags.isWide,
-        isNoBall: flags.isNoBall,
-        is_byes: flags.isByes,
-        is_leg_byes: flags.isLegByes,
-      }),
-    );
-    const credit = strikerCredit(runs, flags);
-    striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
-    striker.ballsFaced = (striker.ballsFaced ?? 0) + credit.balls;
-    striker.fours = (striker.fours ?? 0) + credit.fours;
-    striker.sixes = (striker.sixes ?? 0) + credit.sixes;
-    bowler.runsConceded = (bowler.runsConceded ?? 0) + runsChargedToBowler(runs, flags, m);
+    await db.insertBall(deliveryBall(this, runs, { inningId, overId, bowler, striker, nonStrikerId }, QUICK_WICKET_KIND));
+    creditDelivery(striker, bowler, runs, flags, m);
     await this.updateOverBall(inningId, overId, db);
     await db.updatePlayersInning(striker, striker.playerByInningID ?? 0);
     await this.updateBatsman(db);

@@ -6,11 +6,12 @@
 import { newId } from '../core/ids';
 import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
-import { Ball, type BowlerInning } from '../data/model';
+import { Ball, type BowlerInning, type PlayersInning, type VelkoMatch } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import {
   ballRuns,
   countsTowardOver,
+  type DeliveryFlags,
   fallOfWicketTexts,
   INVALID_RUNS_MESSAGE,
   parseRuns,
@@ -152,6 +153,55 @@ export function inningsEndsWith(s: UpdateScoreProvider, runs: number): boolean {
   return isInningsOver(state, s.isSecondInnings ? { total: score, target: s.chaseTarget() } : undefined);
 }
 
+/** Who a ball is of: the innings, the over, the bowler and the batters. */
+export interface BallParties {
+  inningId: number;
+  overId: number;
+  bowler: BowlerInning;
+  striker: PlayersInning | undefined;
+  nonStrikerId: number;
+}
+
+/** The ball as stored, from the toggles and the runs; quick and full scoring write the same row. */
+export function deliveryBall(s: UpdateScoreProvider, runs: number, p: BallParties, wicketType: string): Ball {
+  const flags = s.flags();
+  return new Ball({
+    ballID: newId(),
+    ballInningID: p.inningId,
+    balloverID: p.overId,
+    ballBowlerID: p.bowler.bowlerByInningIDBowlerID,
+    ballBatsmanID: p.striker?.playerByInningPlayerID ?? 0,
+    ballBatsmanID2: p.nonStrikerId,
+    runsScored: ballRuns(runs, flags, s.match),
+    isWicket: flags.isWicket,
+    wicketType,
+    isFour: runs === 4,
+    isSix: runs === 6,
+    isWide: flags.isWide,
+    isNoBall: flags.isNoBall,
+    is_byes: flags.isByes,
+    is_leg_byes: flags.isLegByes,
+  });
+}
+
+/** The ball's runs and balls on the striker's line and the runs charged on the bowler's. */
+export function creditDelivery(
+  striker: PlayersInning | undefined,
+  bowler: BowlerInning,
+  runs: number,
+  flags: DeliveryFlags,
+  m: VelkoMatch,
+): void {
+  if (striker) {
+    const credit = strikerCredit(runs, flags);
+    striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
+    striker.ballsFaced = (striker.ballsFaced ?? 0) + credit.balls;
+    striker.fours = (striker.fours ?? 0) + credit.fours;
+    striker.sixes = (striker.sixes ?? 0) + credit.sixes;
+  }
+  bowler.runsConceded = (bowler.runsConceded ?? 0) + runsChargedToBowler(runs, flags, m);
+}
+
 /** How the new-batter screen says the striker went; all none without a wicket. */
 export interface Dismissal {
   isWicketByBowler: boolean;
@@ -179,40 +229,17 @@ export async function writeBall(s: UpdateScoreProvider, runs: number, out: Dismi
   const inningId = inning.inningId ?? 0;
   const overId = bowler.overID ?? 0;
 
-  const ball = new Ball({
-    ballID: newId(),
-    ballInningID: inningId,
-    balloverID: overId,
-    ballBowlerID: bowler.bowlerByInningIDBowlerID,
-    ballBatsmanID: striker?.playerByInningPlayerID ?? 0,
-    ballBatsmanID2: nonStrikerId,
-    runsScored: ballRuns(runs, flags, m),
-    isWicket: flags.isWicket,
-    wicketType: flags.isWicket ? out.wicketKind : '',
-    isFour: runs === 4,
-    isSix: runs === 6,
-    isWide: flags.isWide,
-    isNoBall: flags.isNoBall,
-    is_byes: flags.isByes,
-    is_leg_byes: flags.isLegByes,
-    wagonX: position?.x ?? null,
-    wagonY: position?.y ?? null,
-    wagonAngle: position?.angle ?? null,
-  });
+  const ball = deliveryBall(s, runs, { inningId, overId, bowler, striker, nonStrikerId }, flags.isWicket ? out.wicketKind : '');
+  ball.wagonX = position?.x ?? null;
+  ball.wagonY = position?.y ?? null;
+  ball.wagonAngle = position?.angle ?? null;
 
   let needsBowler = false;
   let alongside = false;
   await s.quietly(() =>
     s.dbHelper.transaction(async (h) => {
       await h.insertBall(ball);
-      if (striker) {
-        const credit = strikerCredit(runs, flags);
-        striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
-        striker.ballsFaced = (striker.ballsFaced ?? 0) + credit.balls;
-        striker.fours = (striker.fours ?? 0) + credit.fours;
-        striker.sixes = (striker.sixes ?? 0) + credit.sixes;
-      }
-      bowler.runsConceded = (bowler.runsConceded ?? 0) + runsChargedToBowler(runs, flags, m);
+      creditDelivery(striker, bowler, runs, flags, m);
       if (out.isWicketByBowler) bowler.wicketsTaken = (bowler.wicketsTaken ?? 0) + 1;
       await s.updateOverBall(inningId, overId, h);
 

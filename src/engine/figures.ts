@@ -6,7 +6,7 @@ import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
 import type { Inning, Team } from '../data/model';
 import { countsTowardOver } from './delivery';
-import { ballsLeft, chaseText, requiredRunRate } from './result';
+import { ballsLeft, chaseText, requiredRunRate, sidesOfMatch } from './result';
 import type { UpdateScoreProvider } from './UpdateScoreProvider';
 
 /** Loads the whole match; false (and still busy) when it is not stored. */
@@ -60,8 +60,8 @@ export async function loadMatch(s: UpdateScoreProvider): Promise<boolean> {
 
 /** The batting and the bowling team of an innings. */
 function sidesOfInnings(s: UpdateScoreProvider, inning: Inning | null): [Team | null, Team | null] {
-  const batFirst = s.team1 && s.team1.teamId === inning?.inningTeamId ? s.team1 : s.team2;
-  return [batFirst, batFirst === s.team1 ? s.team2 : s.team1];
+  const { batFirst, chasing } = sidesOfMatch(s.team1, s.team2, inning?.inningTeamId);
+  return [batFirst, chasing];
 }
 
 async function loadInningsLists(inning: Inning, db: DBHelper): Promise<void> {

@@ -1,8 +1,12 @@
-// What the new-batter, next-bowler and retire screens' "Done" share: every row
-// in one transaction behind the loader, a refusal or failure shown and undone.
+// What the new-batter, next-bowler, start-match and retire screens' holders
+// share: every row of a "Done" in one transaction behind the loader, a
+// refusal or failure shown and undone; a retirement as an action of its own;
+// a new player stored behind the loader.
 import { newId } from '../core/ids';
 import type { DBHelper } from '../data/DBHelper';
 import { Player, type Team } from '../data/model';
+import { setCurrentTransactionGroupId } from '../data/transactionGroup';
+import type { Screens } from '../platform/ports/Screens';
 import type { EngineContext } from './EngineContext';
 import { errorText } from '../core/errorText';
 import type { TextField } from './TextField';
@@ -44,4 +48,36 @@ export async function saveBehindLoader(
   } finally {
     loader.close();
   }
+}
+
+/** A retirement's "Done": as `saveBehindLoader`, and an undo group of its own. */
+export async function saveRetirement(
+  dbHelper: DBHelper,
+  ctx: EngineContext,
+  what: string,
+  write: (h: DBHelper) => Promise<void>,
+  done: () => void,
+): Promise<boolean> {
+  setCurrentTransactionGroupId(newId());
+  try {
+    return await saveBehindLoader(dbHelper, ctx, what, write, done);
+  } finally {
+    setCurrentTransactionGroupId(0);
+  }
+}
+
+/** Stores one new player behind the loader. */
+export async function insertPlayerBehindLoader(dbHelper: DBHelper, screens: Screens, player: Player): Promise<void> {
+  const loader = dbHelper.showCommonLoader(screens);
+  try {
+    await dbHelper.insertPlayer(player);
+  } finally {
+    loader.close();
+  }
+}
+
+/** The scorer's entry refused with its reason shown. */
+export function refuse(screens: Screens, message: string): false {
+  screens.showSnackBar(message);
+  return false;
 }
