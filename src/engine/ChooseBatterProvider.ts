@@ -18,7 +18,15 @@ import { isCreditedToBowler, recordsFielder, wicketStatus, type WicketKind } fro
 import { sidesOfMatch } from './result';
 import type { WicketResult } from './routes';
 import { BATSMAN_REQUIRED } from './StartMatchProvider';
-import { insertPlayerBehindLoader, pickedOrNewPlayer, Refusal, refuse, saveBehindLoader, saveRetirement } from './subScreenSave';
+import {
+  insertPlayerBehindLoader,
+  loadMatchWithTeams,
+  pickedOrNewPlayer,
+  Refusal,
+  refuse,
+  saveBehindLoader,
+  storeRetirement,
+} from './subScreenSave';
 import { TextField } from './TextField';
 
 export const BATTER_ALREADY_SELECTED = 'Batter already selected';
@@ -72,15 +80,12 @@ export class ChooseBatterProvider extends BaseViewModal {
   }
 
   async fetchMatchDetail(): Promise<void> {
-    const db = this.dbHelper;
-    const history = await db.fetchHistoryByID(this.matchId);
-    if (!history) throw new Error(`Match ${this.matchId} is not stored`);
+    const history = await loadMatchWithTeams(this.dbHelper, this.matchId);
     this.loadedHistory = history;
     this.team1 = history.team1Detail;
     this.team2 = history.team2Detail;
     this.inning1 = history.inning1;
     this.inning2 = history.inning2;
-    for (const t of [this.team1, this.team2]) t?.setListPlayer(await db.fetchPlayersByTeam(t.teamId));
 
     if (this.inning1) {
       const [bat, bowl] = this.sides(this.inning1);
@@ -121,7 +126,9 @@ export class ChooseBatterProvider extends BaseViewModal {
 
   /** A player may come in unless he is at the crease or already out in this innings. */
   async checkPlayerAlreadyAdded(player: Player): Promise<boolean> {
-    const rows = await this.dbHelper.fetchPlayersInningsWithWicketByInnings(this.currentInning?.inningId ?? 0);
+    const rows = await this.dbHelper.fetchPlayersInningsWithWicketByInnings(
+      this.currentInning?.inningId ?? 0,
+    );
     return !rows.some((r) => r.playerByInningPlayerID === player.playerId && r.playerStatus !== -2);
   }
 
@@ -162,41 +169,50 @@ export class ChooseBatterProvider extends BaseViewModal {
   async addBatsmanWithWicket(): Promise<boolean> {
     const inning = this.currentInning;
     const kind = this.chosenWicketKind;
-    const outRow = kind === 'Run Out Non-Striker' ? inning?.listPlayersInning[1] : inning?.listPlayersInning[0];
+    const outRow =
+      kind === 'Run Out Non-Striker' ? inning?.listPlayersInning[1] : inning?.listPlayersInning[0];
     if (!inning || !outRow) return this.refuse('No batter at the crease.');
     if (!this.asksNoBatter && !this.hasBatter()) return this.refuse(BATSMAN_REQUIRED);
 
     const out = copyOf(outRow);
     let fielder: Player | null = null;
     let batter: Player | null = null;
-    return this.withLoader(async (h) => {
-      if (recordsFielder(kind)) {
-        fielder = await pickedOrNewPlayer(h, this.chosenFielder, this.fielderNameController, inning.bowlTeamDetail);
-        out.wicketFilderID = fielder?.playerId ?? 0;
-      }
-      out.playerByInningBowlerID = inning.listBowlerInning[0]?.bowlerByInningIDBowlerID ?? 0;
-      out.playerStatus = this.playerStatus;
-      out.isStriker = 0;
-      out.isPlaying = 0;
-      await h.updatePlayersInning(out, out.playerByInningID ?? 0);
-      await h.insertFallOfWicket(
-        new FallOfWicket({
-          fallOfWicketsID: newId(),
-          fallOfWicketsInningID: inning.inningId,
-          fallOfWicketsPlayerID: out.playerByInningPlayerID,
-          score: this.scoreText,
-          overs: this.overText,
-        }),
-      );
-      if (!this.asksNoBatter) batter = await this.bringIn(h, kind === 'Run Out Non-Striker' ? 0 : 1);
-    }, () => {
-      if (batter) this.chosenBatter = batter;
-      if (fielder) {
-        this.chosenFielder = fielder;
-        this.fielderId = fielder.playerId ?? 0;
-      }
-      Object.assign(outRow, out);
-    });
+    return this.withLoader(
+      async (h) => {
+        if (recordsFielder(kind)) {
+          fielder = await pickedOrNewPlayer(
+            h,
+            this.chosenFielder,
+            this.fielderNameController,
+            inning.bowlTeamDetail,
+          );
+          out.wicketFilderID = fielder?.playerId ?? 0;
+        }
+        out.playerByInningBowlerID = inning.listBowlerInning[0]?.bowlerByInningIDBowlerID ?? 0;
+        out.playerStatus = this.playerStatus;
+        out.isStriker = 0;
+        out.isPlaying = 0;
+        await h.updatePlayersInning(out, out.playerByInningID ?? 0);
+        await h.insertFallOfWicket(
+          new FallOfWicket({
+            fallOfWicketsID: newId(),
+            fallOfWicketsInningID: inning.inningId,
+            fallOfWicketsPlayerID: out.playerByInningPlayerID,
+            score: this.scoreText,
+            overs: this.overText,
+          }),
+        );
+        if (!this.asksNoBatter) batter = await this.bringIn(h, kind === 'Run Out Non-Striker' ? 0 : 1);
+      },
+      () => {
+        if (batter) this.chosenBatter = batter;
+        if (fielder) {
+          this.chosenFielder = fielder;
+          this.fielderId = fielder.playerId ?? 0;
+        }
+        Object.assign(outRow, out);
+      },
+    );
   }
 
   /** Brings in the incoming batter after a dismissal; he takes the strike unless the non-striker was run out. */
@@ -212,7 +228,12 @@ export class ChooseBatterProvider extends BaseViewModal {
   /** The incoming batter's row, new or (after a retirement) taken up again; returns the batter. */
   private async bringIn(db: DBHelper, isStriker: number): Promise<Player> {
     const inning = this.currentInning!;
-    const batter = await pickedOrNewPlayer(db, this.chosenBatter, this.batterNameController, inning.batTeamDetail);
+    const batter = await pickedOrNewPlayer(
+      db,
+      this.chosenBatter,
+      this.batterNameController,
+      inning.batTeamDetail,
+    );
     if (!batter?.playerId) throw new Refusal(BATSMAN_REQUIRED);
     const inningId = inning.inningId ?? 0;
     const existing = await db.getPlayersInning(inningId, batter.playerId);
@@ -251,24 +272,21 @@ export class ChooseBatterProvider extends BaseViewModal {
     if (this.chosenBatter?.playerId && this.chosenBatter.playerId === row.playerByInningPlayerID) {
       return this.refuse(BATTER_ALREADY_SELECTED);
     }
-    const retired = copyOf(row);
-    const flag = retired.isStriker ?? 0;
-    let batter: Player | null = null;
-    return saveRetirement(
+    return storeRetirement(
       this.dbHelper,
       this.ctx,
       'batter',
-      async (h) => {
-        retired.isStriker = 0;
-        retired.playerStatus = -2;
-        retired.isPlaying = 2;
-        await h.updatePlayersInning(retired, retired.playerByInningID ?? 0);
-        batter = await this.bringIn(h, flag);
+      row,
+      copyOf,
+      {
+        leave: async (h, r) => {
+          r.playerStatus = -2;
+          r.isPlaying = 2;
+          await h.updatePlayersInning(r, r.playerByInningID ?? 0);
+        },
+        replace: (h, flag) => this.bringIn(h, flag),
       },
-      () => {
-        Object.assign(row, retired);
-        this.chosenBatter = batter;
-      },
+      (batter) => (this.chosenBatter = batter),
     );
   }
 

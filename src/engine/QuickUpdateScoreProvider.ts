@@ -86,7 +86,11 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
         // Also in the first innings: its target is current for a manual end.
         await this.getInning1Score(h);
         await this.updateRunRate(h);
-        return settleInnings(this, h, { inningId: this.currentInning?.inningId ?? 0, allOut: false, progressStored: false });
+        return settleInnings(this, h, {
+          inningId: this.currentInning?.inningId ?? 0,
+          allOut: false,
+          progressStored: false,
+        });
       });
     } catch (e) {
       // The transaction has rolled back: nothing of the ball is stored.
@@ -126,7 +130,11 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
     this.currentBowlerId = bowler.bowlerByInningIDBowlerID ?? 0;
 
     if (flags.isWicket) {
-      const texts = fallOfWicketTexts(this.loadedHistory!, ballRuns(runs, flags, m), countsTowardOver(flags, m));
+      const texts = fallOfWicketTexts(
+        this.loadedHistory!,
+        ballRuns(runs, flags, m),
+        countsTowardOver(flags, m),
+      );
       await db.insertFallOfWicket(
         new FallOfWicket({
           fallOfWicketsID: newId(),
@@ -139,7 +147,9 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
       await this.updateFallOfWicket(db);
     }
 
-    await db.insertBall(deliveryBall(this, runs, { inningId, overId, bowler, striker, nonStrikerId }, QUICK_WICKET_KIND));
+    await db.insertBall(
+      deliveryBall(this, runs, { inningId, overId, bowler, striker, nonStrikerId }, QUICK_WICKET_KIND),
+    );
     creditDelivery(striker, bowler, runs, flags, m);
     await this.updateOverBall(inningId, overId, db);
     await db.updatePlayersInning(striker, striker.playerByInningID ?? 0);
@@ -166,7 +176,11 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
   }
 
   /** Closes the over as full scoring does, except that the batters never change ends. */
-  override async completeCurrentOver(line: BowlerInning, _single: boolean, db: DBHelper = this.dbHelper): Promise<void> {
+  override async completeCurrentOver(
+    line: BowlerInning,
+    _single: boolean,
+    db: DBHelper = this.dbHelper,
+  ): Promise<void> {
     await super.completeCurrentOver(line, false, db);
     this.overClosed = true;
   }

@@ -144,7 +144,10 @@ export class UpdateScoreProvider extends BaseViewModal {
   /** Loads the whole match; false (and still busy) when it is not stored. */
   async fetchMatchDetail(): Promise<boolean> {
     if (!(await loadMatch(this))) return false;
-    this.inningsBowlerLines = await this.dbHelper.fetchBowlerInningsByInnings(this.currentInning?.inningId ?? 0, false);
+    this.inningsBowlerLines = await this.dbHelper.fetchBowlerInningsByInnings(
+      this.currentInning?.inningId ?? 0,
+      false,
+    );
     this.ballState.bowlerLine = null;
     this.checkCelebrateRun();
     this.checkCelebrateRun100();
@@ -180,7 +183,9 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   async updatePartnership(db: DBHelper = this.dbHelper): Promise<void> {
-    await reloadList(this, async (inning, id) => inning.setPartnership(await db.fetchPartnershipByInnings(id)));
+    await reloadList(this, async (inning, id) =>
+      inning.setPartnership(await db.fetchPartnershipByInnings(id)),
+    );
   }
 
   async updateBowler(db: DBHelper = this.dbHelper): Promise<void> {
@@ -191,11 +196,15 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   async updateBatsman(db: DBHelper = this.dbHelper): Promise<void> {
-    await reloadList(this, async (inning, id) => inning.setPlayersInning(await db.fetchPlayersInningsByInnings(id, true)));
+    await reloadList(this, async (inning, id) =>
+      inning.setPlayersInning(await db.fetchPlayersInningsByInnings(id, true)),
+    );
   }
 
   async updateFallOfWicket(db: DBHelper = this.dbHelper): Promise<void> {
-    await reloadList(this, async (inning, id) => inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id)));
+    await reloadList(this, async (inning, id) =>
+      inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id)),
+    );
   }
 
   // ---- one delivery ------------------------------------------------------------------------------
@@ -323,7 +332,11 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   /** Closes the bowler's over: a maiden when nothing was charged to him, and he leaves. */
-  async completeCurrentOver(line: BowlerInning, single: boolean, db: DBHelper = this.dbHelper): Promise<void> {
+  async completeCurrentOver(
+    line: BowlerInning,
+    single: boolean,
+    db: DBHelper = this.dbHelper,
+  ): Promise<void> {
     await closeOver(this, line, single, db);
   }
 

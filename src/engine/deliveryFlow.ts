@@ -217,7 +217,12 @@ export interface Dismissal {
  * over's end and the strike in one transaction; then, when the over closed
  * with overs still to come, asks for the next bowler.
  */
-export async function writeBall(s: UpdateScoreProvider, runs: number, out: Dismissal, position: Position): Promise<void> {
+export async function writeBall(
+  s: UpdateScoreProvider,
+  runs: number,
+  out: Dismissal,
+  position: Position,
+): Promise<void> {
   const inning = s.currentInning!;
   const m = s.match;
   const flags = s.flags();
@@ -229,7 +234,12 @@ export async function writeBall(s: UpdateScoreProvider, runs: number, out: Dismi
   const inningId = inning.inningId ?? 0;
   const overId = bowler.overID ?? 0;
 
-  const ball = deliveryBall(s, runs, { inningId, overId, bowler, striker, nonStrikerId }, flags.isWicket ? out.wicketKind : '');
+  const ball = deliveryBall(
+    s,
+    runs,
+    { inningId, overId, bowler, striker, nonStrikerId },
+    flags.isWicket ? out.wicketKind : '',
+  );
   ball.wagonX = position?.x ?? null;
   ball.wagonY = position?.y ?? null;
   ball.wagonAngle = position?.angle ?? null;
@@ -311,7 +321,11 @@ async function readFigures(s: UpdateScoreProvider, h: DBHelper): Promise<void> {
  * for it is taken back too, so nothing of it is left. The match is reloaded
  * and the failure shown.
  */
-async function recoverFromFailedDelivery(s: UpdateScoreProvider, e: unknown, dismissalStored: boolean): Promise<void> {
+async function recoverFromFailedDelivery(
+  s: UpdateScoreProvider,
+  e: unknown,
+  dismissalStored: boolean,
+): Promise<void> {
   console.error('delivery', e);
   try {
     if (dismissalStored) await s.dbHelper.undoLastOperation(s.currentInning?.inningId ?? 0);

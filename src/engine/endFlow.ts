@@ -86,7 +86,13 @@ export async function settleInnings(
     await s.getInning1Score(db);
     await s.updateRunRate(db);
     const target = await targetOfChase(s, db);
-    await recordFirstInningsEnd(db, { match: m, matchId: s.matchId, inning: s.currentInning!, chasingName: s.chasingName, target });
+    await recordFirstInningsEnd(db, {
+      match: m,
+      matchId: s.matchId,
+      inning: s.currentInning!,
+      chasingName: s.chasingName,
+      target,
+    });
     return 'firstInnings';
   }
   const target = await targetOfChase(s, db);
@@ -173,7 +179,8 @@ export async function setNewTarget(s: UpdateScoreProvider, isManual: boolean): P
   if (!s.loadedHistory || !inning) return undefined;
   if (isManual) {
     if (s.isBallInProgress) return undefined;
-    if (!s.isSecondInnings && !inning.isInningCompleted && !(await endFirstInningsByHand(s))) return undefined;
+    if (!s.isSecondInnings && !inning.isInningCompleted && !(await endFirstInningsByHand(s)))
+      return undefined;
   }
   const answer = await showSetNewTargetDialog(s.ctx.screens, (target) => storeTarget(s, target));
   if (isManual && answer !== undefined) openStartMatch(s.ctx.screens, s.match);
@@ -191,7 +198,13 @@ async function endFirstInningsByHand(s: UpdateScoreProvider): Promise<boolean> {
     await s.updateRunRate();
     const target = await targetOfChase(s, s.dbHelper);
     await inOwnUndoGroup(s.dbHelper, (h) =>
-      recordFirstInningsEnd(h, { match: s.match, matchId: s.matchId, inning, chasingName: s.chasingName, target }),
+      recordFirstInningsEnd(h, {
+        match: s.match,
+        matchId: s.matchId,
+        inning,
+        chasingName: s.chasingName,
+        target,
+      }),
     );
     return true;
   } catch (e) {

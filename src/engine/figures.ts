@@ -131,7 +131,12 @@ export async function readRunRate(s: UpdateScoreProvider, chasingName: string, d
  * over id, first adds this delivery to that bowler's open over unless it is
  * a re-bowled extra.
  */
-export async function countOverBalls(s: UpdateScoreProvider, inningId: number, overId: number, db: DBHelper): Promise<void> {
+export async function countOverBalls(
+  s: UpdateScoreProvider,
+  inningId: number,
+  overId: number,
+  db: DBHelper,
+): Promise<void> {
   const h = s.loadedHistory;
   const overs = await db.fetchOversByIninning(inningId);
   const counts = s.loadedHistory?.matchDetail ? countsTowardOver(s.flags(), s.match) : true;
@@ -157,7 +162,10 @@ export async function readOverBalls(s: UpdateScoreProvider, db: DBHelper): Promi
 }
 
 /** One of the current innings' lists read again, the holder loading meanwhile. */
-export async function reloadList(s: UpdateScoreProvider, read: (inning: Inning, id: number) => Promise<void>): Promise<void> {
+export async function reloadList(
+  s: UpdateScoreProvider,
+  read: (inning: Inning, id: number) => Promise<void>,
+): Promise<void> {
   s.setState(ViewState.loading);
   const inning = s.currentInning;
   if (inning) await read(inning, inning.inningId ?? 0);

@@ -80,7 +80,8 @@ export const OVERS_MESSAGE = 'Overs must be a whole number of at least 1.';
 export const PLAYERS_MESSAGE = 'A team needs at least 2 players.';
 export const BOWLERS_MESSAGE = 'At least 1 bowler must bowl at a time.';
 
-const wholeAtLeast = (v: unknown, min: number) => typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
+const wholeAtLeast = (v: unknown, min: number) =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
 
 /** The reason the settings cannot be played, or none when they can. */
 export function unplayableReason(s: Partial<PlayableSettings>): string | undefined {

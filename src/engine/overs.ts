@@ -49,13 +49,19 @@ export async function checkOver(
 }
 
 /** Closes the bowler's over: a maiden when nothing was charged to him, and he leaves. */
-export async function closeOver(s: UpdateScoreProvider, line: BowlerInning, single: boolean, db: DBHelper): Promise<void> {
+export async function closeOver(
+  s: UpdateScoreProvider,
+  line: BowlerInning,
+  single: boolean,
+  db: DBHelper,
+): Promise<void> {
   const m = s.match;
   const bowlerId = line.bowlerByInningIDBowlerID ?? 0;
   const balls = await db.fetchBallsByOver(line.overID ?? 0);
   // An over shared with a bowler who retired in it is no one's maiden.
   const maiden =
-    balls.every((b) => b.ballBowlerID === bowlerId) && balls.reduce((sum, b) => sum + chargedRunsOfBall(b, m), 0) === 0;
+    balls.every((b) => b.ballBowlerID === bowlerId) &&
+    balls.reduce((sum, b) => sum + chargedRunsOfBall(b, m), 0) === 0;
   if (maiden) line.maidens = (line.maidens ?? 0) + 1;
   line.isStriker = 0;
   line.isBowling = 0;
