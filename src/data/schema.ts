@@ -1,7 +1,7 @@
 // The local database file: its name, version and the tables in creation order.
 import type { SqlExecutor } from '../platform/sqlite/SqliteDriver';
 
-export const DATABASE_NAME = 'deravozuvuva.db';
+export { DATABASE_NAME } from '../platform/sqlite/databaseName';
 export const DATABASE_VERSION = 5;
 
 /** Columns of every table, in file order (the INNING and BOWLER_By_INNING tails come from the column checks). */

@@ -7,11 +7,19 @@ import { convertToOvers } from '../core/overs';
 import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
 import { BowlerInning, type Inning, type MatchHistory, Over, Player, type Team } from '../data/model';
-import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
 import { bowlerRowOfOver } from './overRows';
+import { sidesOfMatch } from './result';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
-import { Refusal, pickedOrNewPlayer, saveBehindLoader } from './subScreenSave';
+import {
+  insertPlayerBehindLoader,
+  loadMatchWithTeams,
+  pickedOrNewPlayer,
+  Refusal,
+  refuse,
+  saveBehindLoader,
+  storeRetirement,
+} from './subScreenSave';
 import { TextField } from './TextField';
 
 export const SELECT_BOWLER = 'Please select bowler.';
@@ -28,7 +36,6 @@ export function bowlAgainText(name: string | null | undefined): string {
 export function bowledInThisOver(name: string | null | undefined): string {
   return `${name || 'This bowler'} has already bowled in this over.`;
 }
-
 
 export class ChoosBowlerProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
@@ -60,11 +67,10 @@ export class ChoosBowlerProvider extends BaseViewModal {
   }
 
   async fetchMatchDetail(): Promise<void> {
-    const db = this.dbHelper;
-    const history = await db.fetchHistoryByID(this.matchId);
-    if (!history?.matchDetail) throw new Error(`Match ${this.matchId} is not stored`);
-    this.loadedHistory = history;
+    const history = await loadMatchWithTeams(this.dbHelper, this.matchId);
     const match = history.matchDetail;
+    if (!match) throw new Error(`Match ${this.matchId} is not stored`);
+    this.loadedHistory = history;
     this.bowlerSlotPlayers = [];
     this.bowlerSlotControllers = [];
     for (let i = 0; i < match.numberOfBowler; i++) {
@@ -75,7 +81,6 @@ export class ChoosBowlerProvider extends BaseViewModal {
     this.team2 = history.team2Detail;
     this.inning1 = history.inning1;
     this.inning2 = history.inning2;
-    for (const t of [this.team1, this.team2]) t?.setListPlayer(await db.fetchPlayersByTeam(t.teamId));
 
     if (this.inning1) await this.loadInnings(this.inning1);
     this.currentInning = this.inning1;
@@ -92,8 +97,8 @@ export class ChoosBowlerProvider extends BaseViewModal {
   private async loadInnings(inning: Inning): Promise<void> {
     const db = this.dbHelper;
     const match = this.loadedHistory!.matchDetail!;
-    const bat = this.team1 && this.team1.teamId === inning.inningTeamId ? this.team1 : this.team2;
-    inning.setTeamDetail(bat, bat === this.team1 ? this.team2 : this.team1);
+    const { batFirst, chasing } = sidesOfMatch(this.team1, this.team2, inning.inningTeamId);
+    inning.setTeamDetail(batFirst, chasing);
     const id = inning.inningId ?? 0;
     inning.setBowlerInning(await db.fetchBowlerInningsByInnings(id, true));
     inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id));
@@ -204,12 +209,7 @@ export class ChoosBowlerProvider extends BaseViewModal {
 
   /** Stores one new player behind the loader. */
   async insertPlayer(player: Player): Promise<void> {
-    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
-    try {
-      await this.dbHelper.insertPlayer(player);
-    } finally {
-      loader.close();
-    }
+    await insertPlayerBehindLoader(this.dbHelper, this.ctx.screens, player);
   }
 
   /**
@@ -218,35 +218,27 @@ export class ChoosBowlerProvider extends BaseViewModal {
    */
   async retireBowler(row: BowlerInning): Promise<boolean> {
     const replacement = this.replacementBowler;
-    if (!replacement?.playerId && this.replacementBowlerController.text === '') return this.refuse(BOWLER_REQUIRED);
+    if (!replacement?.playerId && this.replacementBowlerController.text === '')
+      return this.refuse(BOWLER_REQUIRED);
     const refusal = await this.replacementRefusal(row, replacement);
     if (refusal) return this.refuse(refusal);
-    const retired = Object.assign(new BowlerInning(), row);
-    const flag = retired.isStriker ?? 0;
-    let chosen: Player | null = null;
-    setCurrentTransactionGroupId(newId());
-    try {
-      return await this.inTransaction(
-        async (h) => {
-          retired.isStriker = 0;
-          retired.bowlerStatus = -2;
-          retired.isBowling = 2;
-          await h.updateBowlerInning(retired, retired.bowlerByInningID ?? 0);
-          chosen = await this.bringOnReplacement(
-            h,
-            flag,
-            retired.overID ?? 0,
-            retired.bowlerByInningIDBowlerID ?? 0,
-          );
+    return storeRetirement(
+      this.dbHelper,
+      this.ctx,
+      'bowler',
+      row,
+      (r) => Object.assign(new BowlerInning(), r),
+      {
+        leave: async (h, r) => {
+          r.bowlerStatus = -2;
+          r.isBowling = 2;
+          await h.updateBowlerInning(r, r.bowlerByInningID ?? 0);
         },
-        () => {
-          Object.assign(row, retired);
-          this.replacementBowler = chosen;
-        },
-      );
-    } finally {
-      setCurrentTransactionGroupId(0);
-    }
+        replace: (h, flag, r) =>
+          this.bringOnReplacement(h, flag, r.overID ?? 0, r.bowlerByInningIDBowlerID ?? 0),
+      },
+      (chosen) => (this.replacementBowler = chosen),
+    );
   }
 
   /**
@@ -275,9 +267,18 @@ export class ChoosBowlerProvider extends BaseViewModal {
     this.replacementBowler = await this.bringOnReplacement(db, flag, overId, retiredBowlerId);
   }
 
-  private async bringOnReplacement(db: DBHelper, flag: number, overId: number, retiredBowlerId: number): Promise<Player> {
+  private async bringOnReplacement(
+    db: DBHelper,
+    flag: number,
+    overId: number,
+    retiredBowlerId: number,
+  ): Promise<Player> {
     const inningId = this.currentInning?.inningId ?? 0;
-    const p = await this.pickedOrNew(db, this.replacementBowler ?? new Player(), this.replacementBowlerController);
+    const p = await this.pickedOrNew(
+      db,
+      this.replacementBowler ?? new Player(),
+      this.replacementBowlerController,
+    );
     const open = await bowlerRowOfOver(db, inningId, overId, retiredBowlerId);
     if (!open) throw new Error('The retiring bowler has no open over');
     open.endTime = now();
@@ -307,7 +308,6 @@ export class ChoosBowlerProvider extends BaseViewModal {
   }
 
   private refuse(message: string): false {
-    this.ctx.screens.showSnackBar(message);
-    return false;
+    return refuse(this.ctx.screens, message);
   }
 }

@@ -13,17 +13,23 @@ import {
   PlayersInning,
   type Team,
 } from '../data/model';
-import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
 import { isCreditedToBowler, recordsFielder, wicketStatus, type WicketKind } from './functions';
+import { sidesOfMatch } from './result';
 import type { WicketResult } from './routes';
 import { BATSMAN_REQUIRED } from './StartMatchProvider';
-import { Refusal, pickedOrNewPlayer, saveBehindLoader } from './subScreenSave';
+import {
+  insertPlayerBehindLoader,
+  loadMatchWithTeams,
+  pickedOrNewPlayer,
+  Refusal,
+  refuse,
+  saveBehindLoader,
+  storeRetirement,
+} from './subScreenSave';
 import { TextField } from './TextField';
 
 export const BATTER_ALREADY_SELECTED = 'Batter already selected';
-
-/** A refusal whose text is for the scorer as it stands. */
 
 export class ChooseBatterProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
@@ -74,15 +80,12 @@ export class ChooseBatterProvider extends BaseViewModal {
   }
 
   async fetchMatchDetail(): Promise<void> {
-    const db = this.dbHelper;
-    const history = await db.fetchHistoryByID(this.matchId);
-    if (!history) throw new Error(`Match ${this.matchId} is not stored`);
+    const history = await loadMatchWithTeams(this.dbHelper, this.matchId);
     this.loadedHistory = history;
     this.team1 = history.team1Detail;
     this.team2 = history.team2Detail;
     this.inning1 = history.inning1;
     this.inning2 = history.inning2;
-    for (const t of [this.team1, this.team2]) t?.setListPlayer(await db.fetchPlayersByTeam(t.teamId));
 
     if (this.inning1) {
       const [bat, bowl] = this.sides(this.inning1);
@@ -101,8 +104,8 @@ export class ChooseBatterProvider extends BaseViewModal {
   }
 
   private sides(inning: Inning): [Team | null, Team | null] {
-    const bat = this.team1 && this.team1.teamId === inning.inningTeamId ? this.team1 : this.team2;
-    return [bat, bat === this.team1 ? this.team2 : this.team1];
+    const { batFirst, chasing } = sidesOfMatch(this.team1, this.team2, inning.inningTeamId);
+    return [batFirst, chasing];
   }
 
   private async loadLists(inning: Inning): Promise<void> {
@@ -123,7 +126,9 @@ export class ChooseBatterProvider extends BaseViewModal {
 
   /** A player may come in unless he is at the crease or already out in this innings. */
   async checkPlayerAlreadyAdded(player: Player): Promise<boolean> {
-    const rows = await this.dbHelper.fetchPlayersInningsWithWicketByInnings(this.currentInning?.inningId ?? 0);
+    const rows = await this.dbHelper.fetchPlayersInningsWithWicketByInnings(
+      this.currentInning?.inningId ?? 0,
+    );
     return !rows.some((r) => r.playerByInningPlayerID === player.playerId && r.playerStatus !== -2);
   }
 
@@ -164,41 +169,50 @@ export class ChooseBatterProvider extends BaseViewModal {
   async addBatsmanWithWicket(): Promise<boolean> {
     const inning = this.currentInning;
     const kind = this.chosenWicketKind;
-    const outRow = kind === 'Run Out Non-Striker' ? inning?.listPlayersInning[1] : inning?.listPlayersInning[0];
+    const outRow =
+      kind === 'Run Out Non-Striker' ? inning?.listPlayersInning[1] : inning?.listPlayersInning[0];
     if (!inning || !outRow) return this.refuse('No batter at the crease.');
     if (!this.asksNoBatter && !this.hasBatter()) return this.refuse(BATSMAN_REQUIRED);
 
     const out = copyOf(outRow);
     let fielder: Player | null = null;
     let batter: Player | null = null;
-    return this.withLoader(async (h) => {
-      if (recordsFielder(kind)) {
-        fielder = await pickedOrNewPlayer(h, this.chosenFielder, this.fielderNameController, inning.bowlTeamDetail);
-        out.wicketFilderID = fielder?.playerId ?? 0;
-      }
-      out.playerByInningBowlerID = inning.listBowlerInning[0]?.bowlerByInningIDBowlerID ?? 0;
-      out.playerStatus = this.playerStatus;
-      out.isStriker = 0;
-      out.isPlaying = 0;
-      await h.updatePlayersInning(out, out.playerByInningID ?? 0);
-      await h.insertFallOfWicket(
-        new FallOfWicket({
-          fallOfWicketsID: newId(),
-          fallOfWicketsInningID: inning.inningId,
-          fallOfWicketsPlayerID: out.playerByInningPlayerID,
-          score: this.scoreText,
-          overs: this.overText,
-        }),
-      );
-      if (!this.asksNoBatter) batter = await this.bringIn(h, kind === 'Run Out Non-Striker' ? 0 : 1);
-    }, () => {
-      if (batter) this.chosenBatter = batter;
-      if (fielder) {
-        this.chosenFielder = fielder;
-        this.fielderId = fielder.playerId ?? 0;
-      }
-      Object.assign(outRow, out);
-    });
+    return this.withLoader(
+      async (h) => {
+        if (recordsFielder(kind)) {
+          fielder = await pickedOrNewPlayer(
+            h,
+            this.chosenFielder,
+            this.fielderNameController,
+            inning.bowlTeamDetail,
+          );
+          out.wicketFilderID = fielder?.playerId ?? 0;
+        }
+        out.playerByInningBowlerID = inning.listBowlerInning[0]?.bowlerByInningIDBowlerID ?? 0;
+        out.playerStatus = this.playerStatus;
+        out.isStriker = 0;
+        out.isPlaying = 0;
+        await h.updatePlayersInning(out, out.playerByInningID ?? 0);
+        await h.insertFallOfWicket(
+          new FallOfWicket({
+            fallOfWicketsID: newId(),
+            fallOfWicketsInningID: inning.inningId,
+            fallOfWicketsPlayerID: out.playerByInningPlayerID,
+            score: this.scoreText,
+            overs: this.overText,
+          }),
+        );
+        if (!this.asksNoBatter) batter = await this.bringIn(h, kind === 'Run Out Non-Striker' ? 0 : 1);
+      },
+      () => {
+        if (batter) this.chosenBatter = batter;
+        if (fielder) {
+          this.chosenFielder = fielder;
+          this.fielderId = fielder.playerId ?? 0;
+        }
+        Object.assign(outRow, out);
+      },
+    );
   }
 
   /** Brings in the incoming batter after a dismissal; he takes the strike unless the non-striker was run out. */
@@ -214,7 +228,12 @@ export class ChooseBatterProvider extends BaseViewModal {
   /** The incoming batter's row, new or (after a retirement) taken up again; returns the batter. */
   private async bringIn(db: DBHelper, isStriker: number): Promise<Player> {
     const inning = this.currentInning!;
-    const batter = await pickedOrNewPlayer(db, this.chosenBatter, this.batterNameController, inning.batTeamDetail);
+    const batter = await pickedOrNewPlayer(
+      db,
+      this.chosenBatter,
+      this.batterNameController,
+      inning.batTeamDetail,
+    );
     if (!batter?.playerId) throw new Refusal(BATSMAN_REQUIRED);
     const inningId = inning.inningId ?? 0;
     const existing = await db.getPlayersInning(inningId, batter.playerId);
@@ -241,12 +260,7 @@ export class ChooseBatterProvider extends BaseViewModal {
 
   /** Stores one new player behind the loader. */
   async insertPlayer(player: Player): Promise<void> {
-    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
-    try {
-      await this.dbHelper.insertPlayer(player);
-    } finally {
-      loader.close();
-    }
+    await insertPlayerBehindLoader(this.dbHelper, this.ctx.screens, player);
   }
 
   /**
@@ -258,27 +272,22 @@ export class ChooseBatterProvider extends BaseViewModal {
     if (this.chosenBatter?.playerId && this.chosenBatter.playerId === row.playerByInningPlayerID) {
       return this.refuse(BATTER_ALREADY_SELECTED);
     }
-    const retired = copyOf(row);
-    const flag = retired.isStriker ?? 0;
-    let batter: Player | null = null;
-    setCurrentTransactionGroupId(newId());
-    try {
-      return await this.withLoader(
-        async (h) => {
-          retired.isStriker = 0;
-          retired.playerStatus = -2;
-          retired.isPlaying = 2;
-          await h.updatePlayersInning(retired, retired.playerByInningID ?? 0);
-          batter = await this.bringIn(h, flag);
+    return storeRetirement(
+      this.dbHelper,
+      this.ctx,
+      'batter',
+      row,
+      copyOf,
+      {
+        leave: async (h, r) => {
+          r.playerStatus = -2;
+          r.isPlaying = 2;
+          await h.updatePlayersInning(r, r.playerByInningID ?? 0);
         },
-        () => {
-          Object.assign(row, retired);
-          this.chosenBatter = batter;
-        },
-      );
-    } finally {
-      setCurrentTransactionGroupId(0);
-    }
+        replace: (h, flag) => this.bringIn(h, flag),
+      },
+      (batter) => (this.chosenBatter = batter),
+    );
   }
 
   private hasBatter(): boolean {
@@ -291,8 +300,7 @@ export class ChooseBatterProvider extends BaseViewModal {
   }
 
   private refuse(message: string): false {
-    this.ctx.screens.showSnackBar(message);
-    return false;
+    return refuse(this.ctx.screens, message);
   }
 }
 

@@ -6,12 +6,13 @@ import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
 import { DefaultMatchModel, Team, VelkoMatch } from '../data/model';
 import { type EngineContext, startLoading } from './EngineContext';
-import { OVERS_MESSAGE, parseOvers, unplayableReason } from './matchRules';
+import { applyToMatch, BUILT_IN_RULES, OVERS_MESSAGE, parseOvers, rulesOfDefault, unplayableReason } from './matchRules';
 import { TextField } from './TextField';
+import { errorText } from '../core/errorText';
 
 /** A new match with the built-in rules, before the saved defaults are applied. */
 export function newMatchWithDefaults(): VelkoMatch {
-  return new VelkoMatch({
+  const match = new VelkoMatch({
     teamId1: 0,
     teamId2: 0,
     address: '',
@@ -19,19 +20,12 @@ export function newMatchWithDefaults(): VelkoMatch {
     numberOfOvers: 1,
     currentBattingTeamID: 0,
     tossWinnerTeamID: 0,
-    numberOfPlayersPerTeam: 11,
-    numberOfBowler: 1,
-    noBallAllow: 1,
-    noBallReBall: 1,
-    noBallRun: 1,
-    wideAllow: 1,
-    wideReBall: 1,
-    wideRun: 1,
     isTie: 0,
     currentCompletedInninig: 0,
     whoWon: 0,
     scoreType: 0,
   });
+  return applyToMatch(BUILT_IN_RULES, match);
 }
 
 export const SAME_TEAM_MESSAGE = 'A team cannot play itself: choose two different teams.';
@@ -71,16 +65,7 @@ export class NewMatchProvider extends BaseViewModal {
 
   /** Copies the eight saved settings onto the match; overs, teams, toss and score type stay. */
   updateDataInMatchSetting(model: DefaultMatchModel | null | undefined): void {
-    if (!model) return;
-    const m = this.newMatch;
-    m.numberOfPlayersPerTeam = model.numberOfPlayer;
-    m.numberOfBowler = model.numberOfBowler;
-    m.noBallAllow = model.noBallAllow;
-    m.noBallReBall = model.noBallReBall;
-    m.noBallRun = model.noBallRun;
-    m.wideAllow = model.wideAllow;
-    m.wideReBall = model.wideReBall;
-    m.wideRun = model.wideRun;
+    if (model) applyToMatch(rulesOfDefault(model), this.newMatch);
   }
 
   async fetchTeams(): Promise<void> {
@@ -152,8 +137,4 @@ export class NewMatchProvider extends BaseViewModal {
     this.ctx.screens.showSnackBar(message);
     return false;
   }
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -3,27 +3,25 @@
 // is only counted, each over's bowlers are the bowling side's first players,
 // put on by the holder itself, and nothing is published while the match is
 // scored (the quick scoreboard publishes the finished match). The loading, the
-// figures, the turn of several bowlers and the close of an over are those of
-// full scoring.
+// figures, the turn of several bowlers, the close of an over and the end of
+// an innings and of the match are those of full scoring, in its quick style.
 import { newId, now } from '../core/ids';
 import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
-import { Ball, type BowlerInning, FallOfWicket, Over, Player } from '../data/model';
+import { type BowlerInning, FallOfWicket, Over, Player } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
-import {
-  ballRuns,
-  countsTowardOver,
-  fallOfWicketTexts,
-  INVALID_RUNS_MESSAGE,
-  parseRuns,
-  runsChargedToBowler,
-  strikerCredit,
-} from './delivery';
+import { ballRuns, countsTowardOver, fallOfWicketTexts, INVALID_RUNS_MESSAGE, parseRuns } from './delivery';
+import { creditDelivery, deliveryBall } from './deliveryFlow';
 import { showErrorSnackbar } from './functions';
-import { inOwnUndoGroup, openMatchWon, recordChaseProgress, recordFirstInningsEnd, recordMatchEnd } from './inningsEnd';
-import { checkHatrickWickets } from './milestones';
-import { errorText } from './NewMatchProvider';
-import { decideMatch, isInningsOver } from './result';
+import {
+  announceMatchEnd,
+  type InningsEnd,
+  QUICK_SCORING,
+  type ScoringStyle,
+  settleInnings,
+  showFailureAndReload,
+  showFirstInningsEnd,
+} from './endFlow';
 import { openingBowler } from './StartMatchProvider';
 import { UpdateScoreProvider } from './UpdateScoreProvider';
 
@@ -32,10 +30,12 @@ export const NO_BATTER_MESSAGE = 'No batter is at the crease.';
 /** Quick scoring does not ask how a wicket fell; every ball carries this kind. */
 export const QUICK_WICKET_KIND = 'Bowled';
 
-/** What a stored delivery left to do once its writes are in. */
-type InningsEnd = 'running' | 'firstInnings' | 'match';
-
 export class QuickUpdateScoreProvider extends UpdateScoreProvider {
+  /** No player of the match and nothing published; the quick scoreboard publishes the finished match. */
+  override get style(): ScoringStyle {
+    return QUICK_SCORING;
+  }
+
   /** The delivery being stored, which the run buttons do not wait for. */
   private delivery: Promise<void> = Promise.resolve();
   /** Set while a delivery is stored when it closed an over. */
@@ -77,6 +77,7 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
   private async storeDelivery(runs: number): Promise<void> {
     let end: InningsEnd;
     this.overClosed = false;
+    this.ballState.stored = false;
     try {
       end = await this.dbHelper.transaction(async (h) => {
         await this.recordBall(runs, h);
@@ -85,22 +86,23 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
         // Also in the first innings: its target is current for a manual end.
         await this.getInning1Score(h);
         await this.updateRunRate(h);
-        return this.settleInnings(h);
+        return settleInnings(this, h, {
+          inningId: this.currentInning?.inningId ?? 0,
+          allOut: false,
+          progressStored: false,
+        });
       });
     } catch (e) {
       // The transaction has rolled back: nothing of the ball is stored.
       setCurrentTransactionGroupId(0);
-      await this.reloadAfterQuickFailure('The ball could not be stored', e);
+      await showFailureAndReload(this, 'The ball could not be stored', e);
       return;
     }
+    this.ballState.stored = true;
     setCurrentTransactionGroupId(0);
     if (this.overClosed) this.ctx.screens.showSnackBar(OVER_COMPLETED, { durationMs: 2000 });
-    if (end === 'firstInnings') {
-      await this.showSetNewTargetDialog();
-      await this.showInningCompleteDialog();
-    } else if (end === 'match') {
-      this.openQuickMatchWon();
-    }
+    if (end === 'firstInnings') await showFirstInningsEnd(this);
+    else if (end === 'match') await announceMatchEnd(this);
     this.clearToggles();
     this.isBallInProgress = false;
     this.setState(ViewState.idle);
@@ -128,7 +130,11 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
     this.currentBowlerId = bowler.bowlerByInningIDBowlerID ?? 0;
 
     if (flags.isWicket) {
-      const texts = fallOfWicketTexts(this.loadedHistory!, ballRuns(runs, flags, m), countsTowardOver(flags, m));
+      const texts = fallOfWicketTexts(
+        this.loadedHistory!,
+        ballRuns(runs, flags, m),
+        countsTowardOver(flags, m),
+      );
       await db.insertFallOfWicket(
         new FallOfWicket({
           fallOfWicketsID: newId(),
@@ -142,30 +148,9 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
     }
 
     await db.insertBall(
-      new Ball({
-        ballID: newId(),
-        ballInningID: inningId,
-        balloverID: overId,
-        ballBowlerID: bowler.bowlerByInningIDBowlerID,
-        ballBatsmanID: striker.playerByInningPlayerID ?? 0,
-        ballBatsmanID2: nonStrikerId,
-        runsScored: ballRuns(runs, flags, m),
-        isWicket: flags.isWicket,
-        wicketType: QUICK_WICKET_KIND,
-        isFour: runs === 4,
-        isSix: runs === 6,
-        isWide: flags.isWide,
-        isNoBall: flags.isNoBall,
-        is_byes: flags.isByes,
-        is_leg_byes: flags.isLegByes,
-      }),
+      deliveryBall(this, runs, { inningId, overId, bowler, striker, nonStrikerId }, QUICK_WICKET_KIND),
     );
-    const credit = strikerCredit(runs, flags);
-    striker.runsScored = (striker.runsScored ?? 0) + credit.runs;
-    striker.ballsFaced = (striker.ballsFaced ?? 0) + credit.balls;
-    striker.fours = (striker.fours ?? 0) + credit.fours;
-    striker.sixes = (striker.sixes ?? 0) + credit.sixes;
-    bowler.runsConceded = (bowler.runsConceded ?? 0) + runsChargedToBowler(runs, flags, m);
+    creditDelivery(striker, bowler, runs, flags, m);
     await this.updateOverBall(inningId, overId, db);
     await db.updatePlayersInning(striker, striker.playerByInningID ?? 0);
     await this.updateBatsman(db);
@@ -191,7 +176,11 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
   }
 
   /** Closes the over as full scoring does, except that the batters never change ends. */
-  override async completeCurrentOver(line: BowlerInning, _single: boolean, db: DBHelper = this.dbHelper): Promise<void> {
+  override async completeCurrentOver(
+    line: BowlerInning,
+    _single: boolean,
+    db: DBHelper = this.dbHelper,
+  ): Promise<void> {
     await super.completeCurrentOver(line, false, db);
     this.overClosed = true;
   }
@@ -235,121 +224,10 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
     return players;
   }
 
-  // ---- the end of an innings and of the match ----------------------------------------------------
-
-  /**
-   * After the ball's figures, within its transaction: ends the first innings
-   * by its overs or wickets, keeps the chase's result text current, or decides
-   * the match. The target dialog, the end-of-innings dialog and the match-won
-   * screen follow once the ball is stored.
-   */
-  private async settleInnings(db: DBHelper): Promise<InningsEnd> {
-    const h = this.loadedHistory!;
-    const m = this.match;
-    const inning = this.currentInning!;
-    const chasingName = this.matchSides().chasing?.teamName ?? '';
-    const state = {
-      totalBall: h.totalBall,
-      totalWicket: h.totalWicket,
-      numberOfOvers: m.numberOfOvers,
-      numberOfPlayersPerTeam: m.numberOfPlayersPerTeam,
-    };
-    if (!this.isSecondInnings) {
-      if (!isInningsOver(state)) return 'running';
-      await this.getInning1Score(db);
-      await this.updateRunRate(db);
-      const target = await this.targetOfChase(db);
-      await recordFirstInningsEnd(db, { match: m, matchId: this.matchId, inning, chasingName, target });
-      return 'firstInnings';
-    }
-    const target = await this.targetOfChase(db);
-    const total = this.secondInningsTotal;
-    if (!isInningsOver(state, { total, target })) {
-      await recordChaseProgress(db, {
-        match: m,
-        matchId: this.matchId,
-        inningId: inning.inningId ?? 0,
-        chasingName,
-        runsNeeded: target - total,
-      });
-      return 'running';
-    }
-    await this.recordQuickResult(target, db);
-    return 'match';
-  }
-
-  /** The decided match stored: its result, also shown in place of the chase text, and its winner. */
-  private async recordQuickResult(target: number, db: DBHelper): Promise<void> {
-    const { batFirst, chasing } = this.matchSides();
-    const decision = decideMatch({
-      target,
-      secondInningsTotal: this.secondInningsTotal,
-      wicketsFallen: this.inning2?.listFallOfWicket.length ?? 0,
-      numberOfPlayersPerTeam: this.match.numberOfPlayersPerTeam,
-      batFirst,
-      chasing,
-    });
-    await recordMatchEnd(db, { match: this.match, matchId: this.matchId, inning: this.currentInning!, decision });
-    this.loadedHistory!.needRunInBall = decision.result;
-  }
-
-  /** The match-won screen without a player of the match, which leads on to the quick scoreboard. */
-  private openQuickMatchWon(): void {
-    openMatchWon(this.ctx.screens, { title: this.title, match: this.matchId, matchResult: this.match.result ?? '' });
-  }
-
-  /**
-   * The scorer's own end of the chase: the match is decided on the runs scored
-   * so far, as an action of its own, and the match-won screen opens.
-   */
-  override async inning2Complete(): Promise<void> {
-    const inning = this.currentInning;
-    if (!this.loadedHistory || !inning || this.isBallInProgress) return;
-    if (this.isSecondInnings && !inning.isInningCompleted) {
-      this.isBallInProgress = true;
-      this.setState(ViewState.idle);
-      try {
-        const target = await this.targetOfChase();
-        await inOwnUndoGroup(this.dbHelper, (h) => this.recordQuickResult(target, h));
-        this.openQuickMatchWon();
-      } catch (e) {
-        await this.reloadAfterQuickFailure('The match could not be completed', e);
-      }
-      this.isBallInProgress = false;
-    }
-    this.setState(ViewState.idle);
-  }
-
-  /** After a failed action: the holder is read again from the store and the failure shown. */
-  private async reloadAfterQuickFailure(what: string, e: unknown): Promise<void> {
-    console.error(what, e);
-    try {
-      await this.fetchMatchDetail();
-    } catch (again) {
-      console.error('reload after a failure', again);
-    }
-    this.isBallInProgress = false;
-    this.setState(ViewState.idle);
-    showErrorSnackbar(this.ctx.screens, `${what}: ${errorText(e)}`);
-  }
-
-  // ---- after a delivery: the hat-trick, and no publishing ------------------------------------------
+  // ---- after a delivery: the hat-trick only ---------------------------------------------------------
 
   /** The only milestone of quick scoring. */
   override async checkConditions(): Promise<void> {
     await this.checkHatrickWickets();
   }
-
-  /** Every quick wicket is "Bowled": any three wicket balls in a row by one bowler make a hat-trick. */
-  override async checkHatrickWickets(): Promise<void> {
-    const screens = this.ctx.screens;
-    await checkHatrickWickets(
-      { fetchBalls: (b, i) => this.dbHelper.fetchBalls(b, i), showCelebration: (t, d) => screens.showCelebration(t, d) },
-      this.currentBowlerId,
-      this.currentInning?.inningId,
-    );
-  }
-
-  /** Quick scoring publishes nothing, not even after an undo; the quick scoreboard publishes the finished match. */
-  override async saveToMongoDb(): Promise<void> {}
 }

@@ -10,7 +10,8 @@ import { BowlerInning, Inning, Over, Player, PlayersInning, VelkoMatch } from '.
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import { type EngineContext, startLoading } from './EngineContext';
 import { unplayableReason } from './matchRules';
-import { errorText } from './NewMatchProvider';
+import { errorText } from '../core/errorText';
+import { insertPlayerBehindLoader } from './subScreenSave';
 import { TextField } from './TextField';
 
 export const BATSMAN_REQUIRED = "Batsman's name is required.";
@@ -186,12 +187,7 @@ export class StartMatchProvider extends BaseViewModal {
 
   /** Stores one new player behind the loader. */
   async insertPlayer(player: Player): Promise<void> {
-    const loader = this.dbHelper.showCommonLoader(this.ctx.screens);
-    try {
-      await this.dbHelper.insertPlayer(player);
-    } finally {
-      loader.close();
-    }
+    await insertPlayerBehindLoader(this.dbHelper, this.ctx.screens, player);
   }
 
   private startRefusal(): string | undefined {

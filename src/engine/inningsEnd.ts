@@ -6,7 +6,7 @@ import type { Inning, VelkoMatch } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import type { DialogSpec, Screens } from '../platform/ports/Screens';
 import { showErrorSnackbar } from './functions';
-import { errorText } from './NewMatchProvider';
+import { errorText } from '../core/errorText';
 import {
   INVALID_TARGET_MESSAGE,
   inningsCompleteLines,

@@ -1,6 +1,8 @@
 // The milestone celebrations after a delivery, apart from the holder: who has
 // reached 50 or 100 runs or five wickets and is not yet celebrated, and
-// whether a bowler's last three balls make a hat-trick.
+// whether a bowler's last three balls make a hat-trick; and the holder's
+// celebrations built on them.
+import type { UpdateScoreProvider } from './UpdateScoreProvider';
 
 export const FIFTY_TITLE = '50 Runs';
 export const HUNDRED_TITLE = '100 Runs';
@@ -67,4 +69,67 @@ export async function checkHatrickWickets(
   console.log('Hat-trick!');
   deps.showCelebration(HAT_TRICK_TITLE, '');
   return true;
+}
+
+// ---- the holder's celebrations ------------------------------------------------------------------
+
+/** The milestone dialogs after a delivery; none of them is awaited. */
+export async function celebrateAfterBall(s: UpdateScoreProvider): Promise<void> {
+  s.checkRunsByPlayer();
+  s.checkRunsByPlayer100();
+  await s.checkHatrickWickets();
+  s.checkFiveWicketsInning();
+}
+
+/** At most one batter per delivery: another one waiting is celebrated after the next. */
+export function celebrateFirstBatter(s: UpdateScoreProvider, above: number, ids: string, title: string): string {
+  for (const p of s.currentInning?.listPlayersInning ?? []) {
+    if ((p.runsScored ?? 0) > above && !isCelebrated(ids, p.playerByInningPlayerID)) {
+      s.ctx.screens.showCelebration(title, `By ${p.name ?? ''}`);
+      return withCelebrated(ids, p.playerByInningPlayerID);
+    }
+  }
+  return ids;
+}
+
+/** The bowlers on and the bowler of the ball, who is off already when it was his over's last. */
+export function celebrateFiveWickets(s: UpdateScoreProvider): void {
+  const on = s.currentInning?.listBowlerInning ?? [];
+  const last = s.ballState.bowlerLine;
+  const lines = last && !on.some((b) => b.bowlerByInningIDBowlerID === last.bowlerByInningIDBowlerID) ? [...on, last] : on;
+  for (const b of lines) {
+    if ((b.wicketsTaken ?? 0) > 4 && !isCelebrated(s.celebratedFiveWicketIds, b.bowlerByInningIDBowlerID)) {
+      s.celebratedFiveWicketIds = withCelebrated(s.celebratedFiveWicketIds, b.bowlerByInningIDBowlerID);
+      s.ctx.screens.showCelebration(FIVE_WICKETS_TITLE, `By ${b.name ?? ''}`);
+    }
+  }
+}
+
+/** Only after a stored ball: a delivery given up on the new-batter screen bowled nothing. */
+export async function celebrateHatTrick(s: UpdateScoreProvider): Promise<void> {
+  if (!s.ballState.stored) return;
+  const screens = s.ctx.screens;
+  await checkHatrickWickets(
+    { fetchBalls: (b, i) => s.dbHelper.fetchBalls(b, i), showCelebration: (t, d) => screens.showCelebration(t, d) },
+    s.currentBowlerId,
+    s.currentInning?.inningId,
+  );
+}
+
+/** The batters at the crease already past the mark, so a reload does not celebrate them again. */
+export function celebratedBatters(s: UpdateScoreProvider, above: number): string {
+  return celebratedIdsOf(
+    s.currentInning?.listPlayersInning ?? [],
+    (p) => p.playerByInningPlayerID,
+    (p) => (p.runsScored ?? 0) > above,
+  );
+}
+
+/** Every bowler of the innings already past five wickets, on now or not, so that none is celebrated twice. */
+export function celebratedBowlers(s: UpdateScoreProvider): string {
+  return celebratedIdsOf(
+    [...(s.currentInning?.listBowlerInning ?? []), ...s.inningsBowlerLines],
+    (b) => b.bowlerByInningIDBowlerID,
+    (b) => (b.wicketsTaken ?? 0) > 4,
+  );
 }

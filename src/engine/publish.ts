@@ -1,15 +1,18 @@
 // The cloud match document the full-scoring holder publishes: a running form
-// after every delivery and undo, and a finished form once at the end.
+// after every delivery and undo, and a finished form once at the end; and the
+// holder's publisher, which hands them to the cloud client.
 import { convertDateTimeToStringFormat } from '../core/dateText';
+import { now } from '../core/ids';
 import type { DBHelper } from '../data/DBHelper';
 import type { Inning, MatchHistory } from '../data/model';
-import type { HtmlScoreWrite } from '../platform/ports/Cloud';
+import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
 import {
   loadInning,
   readOverBalls,
   type OverBalls,
   type OverBallsReader,
 } from './matchDetail';
+import type { UpdateScoreProvider } from './UpdateScoreProvider';
 
 // Still offered here for the screens that have always read it from the publisher.
 export { convertDateTimeToStringFormat };
@@ -130,4 +133,56 @@ export async function wholeMatchForPublishing(
     }
     return history;
   });
+}
+
+/** What the holder publishes from: its cloud client, the match as the screen shows it and the store. */
+type Published = Pick<UpdateScoreProvider, 'loadedHistory' | 'dbHelper' | 'matchId' | 'tossText'>;
+
+/** A holder's publishing: what it has handed to the cloud so far, and the document being built. */
+export class MatchPublisher {
+  private sending: Promise<void> = Promise.resolve();
+  /** The running document being built for the cloud client, if any. */
+  building: Promise<void> = Promise.resolve();
+  /** The balls of older overs, so the running document does not re-read the whole match. */
+  private readonly cache = new OverBallsCache();
+
+  /**
+   * Publishes the match: the running form while it is being scored, the
+   * finished form once with the final history, nothing after that. The running
+   * form is handed over as a recipe: the cloud client builds it from the newest
+   * state only when it is about to send it, so deliveries scored faster than
+   * the network answers build one document, not one each.
+   */
+  async save(cloud: Cloud, s: Published, matchHistory?: MatchHistory | null): Promise<void> {
+    const finished = isMatchFinished(s.loadedHistory?.matchDetail);
+    if (finished && !matchHistory) return;
+    const sent = finished
+      ? cloud.insertHTMLMongo(finishedDocument(matchHistory!, now()), matchHistory!.matchDetail?.matchId ?? 0)
+      : cloud.insertHTMLMongo(() => {
+          const build = this.runningDocumentNow(s);
+          this.building = build.then(
+            () => undefined,
+            () => undefined,
+          );
+          return build;
+        }, s.matchId);
+    this.sending = Promise.all([this.sending, sent.catch((e: unknown) => console.error('publish', e))]).then(() => undefined);
+    // A client with no lane of its own builds at once; wait for that, never for the network.
+    await this.building;
+  }
+
+  /** The running document as the match stands now; none once it has ended. */
+  private async runningDocumentNow(s: Published): Promise<HtmlScoreWrite | null> {
+    if (!s.loadedHistory || isMatchFinished(s.loadedHistory.matchDetail)) return null;
+    const screenJson = s.loadedHistory.toJson();
+    const whole = await wholeMatchForPublishing(s.dbHelper, s.matchId, this.cache);
+    if (!whole || isMatchFinished(whole.matchDetail)) return null;
+    whole.currentStatus = s.tossText;
+    return runningDocument(screenJson, whole, s.matchId, now());
+  }
+
+  /** Settles once every publish handed to the cloud so far has been tried. */
+  async whenPublished(): Promise<void> {
+    await this.sending;
+  }
 }

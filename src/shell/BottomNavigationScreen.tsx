@@ -17,6 +17,7 @@ import { PageView, type PageViewHandle } from './PageView';
 import type { SettingsSheetArgs } from './SettingsSheet';
 import { runShellCreated, shellTab } from './shellRegistry';
 import { versionLabel as makeVersionLabel } from './versionLabel';
+import { errorText } from '../core/errorText';
 
 export interface ShellArgs {
   [key: string]: unknown;
@@ -36,10 +37,6 @@ const SettingsSheet = lazyScreen(() => import('./SettingsSheet').then((m) => m.S
 function startPage(args: ShellArgs): number {
   const p = args.page;
   return typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < TABS.length ? p : 0;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The app's main screen: the app bar, three tabs over a swipeable page view, and the settings sheet. */

@@ -4,7 +4,7 @@ import { BaseViewModal } from '../../core/BaseViewModal';
 import { ViewState } from '../../core/ViewState';
 import type { MatchHistory } from '../../data/model/index';
 import type { Cloud, ListedDocument } from '../../platform/ports/Cloud';
-import { errorText } from '../../scoreboard/share/functions';
+import { errorText } from '../../core/errorText';
 import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
 export const TODAY_TITLE = "Today's Live Match";

@@ -10,7 +10,7 @@ import { BoardHolder } from '../../scoreboard/board/BoardHolder';
 import { withWagonWheels } from '../../scoreboard/board/WagonWheels';
 import { runRateChartData, wormBarChartData, type OverChartFields } from '../../scoreboard/charts/chartData';
 import { findPlayerState } from '../../engine/playerPoints';
-import { errorText } from '../../scoreboard/share/functions';
+import { errorText } from '../../core/errorText';
 import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
 
 export const REFRESH_MS = 8000;

@@ -3,7 +3,8 @@
 import { MatchHistory } from '../../data/model/index';
 import type { CloudFactory, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import type { Screens } from '../../platform/ports/Screens';
-import { errorText, type ShareFunctions } from '../../scoreboard/share/functions';
+import { type ShareFunctions } from '../../scoreboard/share/functions';
+import { errorText } from '../../core/errorText';
 
 /** What the list and viewer holders reach outside themselves. */
 export interface LiveContext {

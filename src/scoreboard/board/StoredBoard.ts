@@ -13,7 +13,7 @@ import { finishedDocument } from '../../engine/publish';
 import type { Cloud, CloudFactory } from '../../platform/ports/Cloud';
 import type { Screens } from '../../platform/ports/Screens';
 import { fetchMatchDetailForHTML, tossText } from '../../engine/matchDetail';
-import { errorText } from '../share/functions';
+import { errorText } from '../../core/errorText';
 import { BoardHolder } from './BoardHolder';
 
 export interface StoredBoardContext {

@@ -3,7 +3,8 @@
 // same file each time) and handed to the share sheet.
 import type { ReactNode } from 'react';
 import type { ShareFile } from '../../platform/ports/Share';
-import { APP_SHARE_TEXT, errorText, shareContext, shareFilesWithText } from '../share/functions';
+import { APP_SHARE_TEXT, shareContext, shareFilesWithText } from '../share/functions';
+import { errorText } from '../../core/errorText';
 import { captureOffscreen } from '../share/offscreen';
 
 export const SCREENSHOT_NAME = 'screenshot.png';

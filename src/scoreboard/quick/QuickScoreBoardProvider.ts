@@ -6,8 +6,8 @@ import { showErrorSnackbar } from '../../engine/functions';
 import type { Analytics } from '../../platform/ports/Analytics';
 import { matchIdOf, StoredBoard, type StoredBoardContext } from '../board/StoredBoard';
 import { generateHTML } from '../report/generateHTML';
+import { errorText } from '../../core/errorText';
 import {
-  errorText,
   makePdfFile,
   QUICK_PDF_SHARE_TEXT,
   shareContext,

@@ -25,6 +25,7 @@ import { generateHTML } from '../report/generateHTML';
 import { wagonChart, type WagonChartData } from '../report/wagonChart';
 import { toBase64 } from './base64';
 import { shareSettings } from './shareSettings';
+import { errorText } from '../../core/errorText';
 
 export { convertDateTimeToStringFormat };
 
@@ -61,10 +62,6 @@ export function convertDateToStringFormat(ms: number): string {
 /** "Match_" and the date of the match (now when it has none) and ".pdf". */
 export function pdfFileName(date: number | null | undefined): string {
   return 'Match_' + convertDateToStringFormat(date ?? now()) + '.pdf';
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

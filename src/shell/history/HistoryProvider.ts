@@ -7,7 +7,7 @@ import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
 import type { Inning, MatchHistory } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
-import { errorText } from '../teams/names';
+import { errorText } from '../../core/errorText';
 
 export const NO_HISTORY = 'No Match history found.';
 export const DELETE_TITLE = 'Delete match';

@@ -5,7 +5,7 @@ import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
 import { DefaultMatchModel } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
-import { errorText } from '../teams/names';
+import { errorText } from '../../core/errorText';
 import { BUILT_IN_RULES, defaultWithRules, type MatchRules } from './matchSettingsForm';
 
 export const SAVE_FAILED = 'The settings could not be saved';

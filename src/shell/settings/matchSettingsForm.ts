@@ -1,85 +1,27 @@
 // The form of the eight match rules that the default and the per-match
 // settings screens share: the working values, the four number fields as typed,
 // the switches and the checks of "Save Settings". No DOM here.
-import { DefaultMatchModel, type VelkoMatch } from '../../data/model';
-import { BOWLERS_MESSAGE, PLAYERS_MESSAGE } from '../../engine/matchRules';
+import { BOWLERS_MESSAGE, type MatchRules, PLAYERS_MESSAGE } from '../../engine/matchRules';
 
-export { BOWLERS_MESSAGE, PLAYERS_MESSAGE };
+// The rules themselves live with the engine, which starts every match with them.
+export {
+  applyToMatch,
+  BOWLERS_MESSAGE,
+  BUILT_IN_RULES,
+  defaultWithRules,
+  type MatchRules,
+  PLAYERS_MESSAGE,
+  rulesOfDefault,
+  rulesOfMatch,
+} from '../../engine/matchRules';
 export const PLAYERS_REQUIRED = 'Number of players per team is required.';
 export const BOWLERS_REQUIRED = 'Number of bowlers is required.';
-
-/** The eight rules, whole numbers; a switch rule is 1 for on and 0 for off. */
-export interface MatchRules {
-  numberOfPlayer: number;
-  numberOfBowler: number;
-  noBallAllow: number;
-  noBallReBall: number;
-  noBallRun: number;
-  wideAllow: number;
-  wideReBall: number;
-  wideRun: number;
-}
 
 export type NumberField = 'numberOfPlayer' | 'numberOfBowler' | 'noBallRun' | 'wideRun';
 export type SwitchRule = 'noBallAllow' | 'noBallReBall' | 'wideAllow' | 'wideReBall';
 
 /** Longer numbers than this mean nothing for a team, a bowling attack or the runs of one extra. */
 export const MAX_DIGITS = 3;
-
-export const BUILT_IN_RULES: Readonly<MatchRules> = Object.freeze({
-  numberOfPlayer: 11,
-  numberOfBowler: 1,
-  noBallAllow: 1,
-  noBallReBall: 1,
-  noBallRun: 1,
-  wideAllow: 1,
-  wideReBall: 1,
-  wideRun: 1,
-});
-
-export function rulesOfDefault(d: DefaultMatchModel): MatchRules {
-  return {
-    numberOfPlayer: d.numberOfPlayer,
-    numberOfBowler: d.numberOfBowler,
-    noBallAllow: d.noBallAllow,
-    noBallReBall: d.noBallReBall,
-    noBallRun: d.noBallRun,
-    wideAllow: d.wideAllow,
-    wideReBall: d.wideReBall,
-    wideRun: d.wideRun,
-  };
-}
-
-/** A copy of the settings with these rules; the row id stays. */
-export function defaultWithRules(d: DefaultMatchModel, r: MatchRules): DefaultMatchModel {
-  return new DefaultMatchModel({ id: d.id, ...r });
-}
-
-export function rulesOfMatch(m: VelkoMatch): MatchRules {
-  return {
-    numberOfPlayer: m.numberOfPlayersPerTeam,
-    numberOfBowler: m.numberOfBowler,
-    noBallAllow: m.noBallAllow,
-    noBallReBall: m.noBallReBall,
-    noBallRun: m.noBallRun,
-    wideAllow: m.wideAllow,
-    wideReBall: m.wideReBall,
-    wideRun: m.wideRun,
-  };
-}
-
-/** Writes the rules into the match itself. */
-export function applyToMatch(r: MatchRules, m: VelkoMatch): VelkoMatch {
-  m.numberOfPlayersPerTeam = r.numberOfPlayer;
-  m.numberOfBowler = r.numberOfBowler;
-  m.noBallAllow = r.noBallAllow;
-  m.noBallReBall = r.noBallReBall;
-  m.noBallRun = r.noBallRun;
-  m.wideAllow = r.wideAllow;
-  m.wideReBall = r.wideReBall;
-  m.wideRun = r.wideRun;
-  return m;
-}
 
 /** What a number field may hold: digits only, at most MAX_DIGITS of them. */
 export function digitsOnly(text: string): string {

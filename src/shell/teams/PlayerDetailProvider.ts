@@ -4,7 +4,7 @@ import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
 import type { PlayerStats } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
-import { errorText } from './names';
+import { errorText } from '../../core/errorText';
 
 export class PlayerDetailProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();

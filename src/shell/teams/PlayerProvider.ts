@@ -8,7 +8,8 @@ import { DBHelper } from '../../data/DBHelper';
 import { Player, type Team } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
 import { TextField } from '../../engine/TextField';
-import { errorText, isBlankName, PLAYER_NAME_REQUIRED } from './names';
+import { isBlankName, PLAYER_NAME_REQUIRED } from './names';
+import { errorText } from '../../core/errorText';
 import type { PhotoPicker, PhotoSource } from './PhotoPicker';
 
 export const PHOTO_UNREADABLE = 'That picture could not be read';

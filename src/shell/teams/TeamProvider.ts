@@ -8,7 +8,8 @@ import { DBHelper } from '../../data/DBHelper';
 import { Team } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
 import { TextField } from '../../engine/TextField';
-import { errorText, isBlankName, TEAM_NAME_REQUIRED } from './names';
+import { isBlankName, TEAM_NAME_REQUIRED } from './names';
+import { errorText } from '../../core/errorText';
 
 export class TeamProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();

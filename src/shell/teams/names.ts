@@ -27,8 +27,3 @@ export function isImageValid(image: string | null | undefined): image is string 
   if (!image) return false;
   return BASE64.test(image.replace(/\s+/g, ''));
 }
-
-/** The text of an error for a message to the scorer. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -3,7 +3,7 @@
 // this page, for benchmarks that count statements, round trips and commits per
 // user action and time them against the same statements sent raw; and a look
 // at the store's rows for the backup tests.
-import { DATABASE_NAME } from '../../../data/schema';
+import { DATABASE_NAME } from '../databaseName';
 import { getSharedDriver } from '../registry';
 import {
   driverCounters,
