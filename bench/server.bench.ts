@@ -27,7 +27,8 @@ const PUBLISH_EVERY_MS = 1_000;
 const READ_EVERY_MS = 8_000;
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_SERVER_ROUNDS ?? 3));
-const WORKERS = 4;
+// Load processes (BENCH_LOAD_PROCESSES): each one's own delay is part of every figure.
+const WORKERS = Number(process.env["BENCH_LOAD_PROCESSES"] ?? 4);
 const PEAK_SECONDS = 3;
 const PEAK_READERS = 100;
 const TODAY_MATCHES = 1_000;
