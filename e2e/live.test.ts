@@ -14,7 +14,7 @@ import type { MatchHistory } from '../src/data/model';
 import { MemoryStorage } from '../src/online/cloudSettings';
 import { MemoryLedger } from '../src/online/publishLedger';
 import { CloudClient, MongoDBHelper } from '../src/online/MongoDBHelper';
-import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories } from '../src/online/live/testMatches';
+import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories } from '../test/support/publishedMatches';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import type { HtmlScoreWrite } from '../src/platform/ports/Cloud';

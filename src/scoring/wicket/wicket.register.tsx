@@ -5,6 +5,3 @@ import { ChooseNewBatsManScreens } from './ChooseNewBatsManScreens';
 // when a missing file (offline, or a newer app's files on the server) must not
 // stop the scoring.
 registerRoute('ChooseNewBatsManScreens', ChooseNewBatsManScreens);
-
-// Browser tests drive a scoring holder in the page that opens these screens.
-if (new URLSearchParams(location.search).has('e2e')) void import('./e2eScoring');

@@ -3,5 +3,3 @@ import { registerShellTab } from '../shellRegistry';
 import { HistoryScreens } from './HistoryScreens';
 
 registerShellTab(2, HistoryScreens);
-
-if (new URLSearchParams(location.search).has('e2e')) void import('./historyTestHooks');
