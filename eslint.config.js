@@ -88,7 +88,7 @@ function restrict(patterns) {
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
-// The page of its own, which puts the layers together.
+// The app's start-up file, which puts the layers together.
 const ENTRIES = ['src/main.tsx'];
 
 // Script and test harness still kept in the app's folders, never part of its

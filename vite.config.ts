@@ -76,6 +76,7 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The whole app, the SQLite WebAssembly file and its worker included, so it opens with no network.
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,json,woff2,webmanifest}'],
+        // The test build's database page is no part of the app.
         globIgnores: ['dbcheck.html', 'assets/dbcheck-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
