@@ -16,7 +16,8 @@ import globals from 'globals';
 // What two layers both need lives in the lower one. The service (server/)
 // stands apart: the app never imports it, and it never imports the screens.
 // The app never imports the tests' or the benchmarks' code (test/, e2e/,
-// bench/); those may import anything.
+// bench/); those may import anything. The test build's entry and handles
+// (e2e/app) are such code: the app's own build cannot reach them.
 //
 // Tests: a *.test.ts keeps the layer of its folder, so an engine test uses the
 // engine and below. It may also import test/support and, to run the real
@@ -87,14 +88,13 @@ function restrict(patterns) {
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
-// Pages of their own, which put the layers together.
-const ENTRIES = ['src/main.tsx', 'src/platform/sqlite/browser/dbcheck.ts'];
+// The app's start-up file, which puts the layers together.
+const ENTRIES = ['src/main.tsx'];
 
-// Browser-test and benchmark harness still kept in the app's folders: like an
-// entry page it may reach any layer, and the test and benchmark code too.
+// Script and test harness still kept in the app's folders, never part of its
+// build: like an entry page it may reach any layer, and the test code too.
 const HARNESS = [
   'src/ui/assets/drawAssets.ts',
-  'src/platform/sqlite/browser/e2eDatabase.ts',
   'src/scoreboard/full/shotsReplay.ts',
   'src/scoreboard/report/replayedMatch.ts',
 ];
@@ -139,7 +139,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'dev-dist'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', '.data', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { DBHelper } from '../src/data/DBHelper';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
-import { startAppServer } from '../e2e/appServer';
+import { BUILD_TEST_APP, startAppServer } from '../e2e/appServer';
 import { launchProfile } from '../e2e/browser';
 
 const MATCHES = 1000;
@@ -191,7 +191,7 @@ function report(what: string, rounds: Round[]): string[] {
 }
 
 export default async function backupBench(): Promise<string[]> {
-  if (!process.env['BENCH_NO_BUILD']) execSync('npx vite build', { stdio: 'ignore' });
+  if (!process.env['BENCH_NO_BUILD']) execSync(BUILD_TEST_APP, { stdio: 'ignore' });
   const dir = mkdtempSync(join(tmpdir(), 'velko-backup-bench-'));
   const file = join(dir, 'thousand.db');
   await thousandMatches(file);

@@ -5,7 +5,7 @@
 // keeps them in memory instead; it is only used when asked for, and labelled.
 import { execSync } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../e2e/appServer';
+import { BUILD_TEST_APP, startAppServer, type AppServer } from '../e2e/appServer';
 import { launch, launchProfile, phonePage, tempProfile } from '../e2e/browser';
 
 let built = false;
@@ -22,7 +22,7 @@ export function storageLabel(o: BrowserOptions = {}): string {
 
 export function buildOnce(): void {
   if (!built && !process.env['BENCH_NO_BUILD']) {
-    execSync('npx vite build', { stdio: 'ignore' });
+    execSync(BUILD_TEST_APP, { stdio: 'ignore' });
     built = true;
   }
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
-import type { E2eDatabase } from '../src/platform/sqlite/browser/e2eDatabase';
+import type { E2eDatabase } from '../e2e/app/databaseHooks';
 import { storageLabel, withBrowserApp } from './browser';
 import type { InningsFigures } from './engineInnings';
 import { scoreInnings } from './engineInnings';

@@ -1,6 +1,6 @@
 // The innings the engine benchmark scores through the full-scoring holder,
 // shared by its Node run and its run in the browser's page (loaded there under
-// ?e2e), so that both measure the same deliveries. Nothing here may need Node.
+// ?e2e in the test build, e2e/app), so that both measure the same deliveries. Nothing here may need Node.
 //
 // Each ordinary ball's transaction is recorded as it is sent; after the
 // innings the same statements are sent again the way a plain user of SQLite

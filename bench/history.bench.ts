@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ScriptedScreens } from '../test/support/ScriptedScreens';
-import { startAppServer } from '../e2e/appServer';
+import { BUILD_TEST_APP, startAppServer } from '../e2e/appServer';
 import { launchProfile, tempProfile } from '../e2e/browser';
 import { ViewState } from '../src/core/ViewState';
 import { DBHelper } from '../src/data/DBHelper';
@@ -399,7 +399,7 @@ async function browserRounds(context: BrowserContext, url: string, file: string)
 // ---- the run -------------------------------------------------------------------------------------
 
 export default async function historyBench(): Promise<string[]> {
-  if (!process.env['BENCH_NO_BUILD']) execSync('npx vite build', { stdio: 'ignore' });
+  if (!process.env['BENCH_NO_BUILD']) execSync(BUILD_TEST_APP, { stdio: 'ignore' });
   const dir = mkdtempSync(join(tmpdir(), 'history-bench-'));
   const lines: string[] = [];
   const node: Record<number, { shown: number[]; ready: number[]; whole: { ms: number; listed: number } }> = {};

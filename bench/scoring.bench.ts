@@ -6,7 +6,7 @@
 // over's end). Each ball's transaction is recorded as the screen sends it and
 // sent again raw after the round, in one message and one transaction.
 import type { Page } from 'playwright-core';
-import type { E2eDatabase } from '../src/platform/sqlite/browser/e2eDatabase';
+import type { E2eDatabase } from '../e2e/app/databaseHooks';
 import type { Statement, TracedTransaction } from '../src/platform/sqlite/SqliteDriver';
 import { storageLabel, withBrowserApp } from './browser';
 import { goalLine, ROUNDS, spread, summarise } from './stats';

@@ -5,6 +5,7 @@
 // a dialog gone, a box ticked).
 import { execSync } from 'node:child_process';
 import { loadCricsheet } from '../test/support/cricsheet';
+import { BUILD_TEST_APP } from '../e2e/appServer';
 import { launchProfile, tempProfile } from '../e2e/browser';
 import { installTapProbe, readTapTimings, Scorer, startService } from '../e2e/support/scorer';
 import { fmt, summarise } from './stats';
@@ -12,7 +13,7 @@ import { fmt, summarise } from './stats';
 const FILE = '1082617';
 
 export default async function wholeMatchBench(): Promise<string[]> {
-  if (!process.env['BENCH_NO_BUILD']) execSync('npx vite build', { stdio: 'ignore' });
+  if (!process.env['BENCH_NO_BUILD']) execSync(BUILD_TEST_APP, { stdio: 'ignore' });
   const service = await startService();
   // A profile on disk, as a phone's storage is.
   const profile = tempProfile();

@@ -10,7 +10,7 @@ import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { CRAFTED_BACKUPS, grown } from '../src/online/backup/craftedBackups';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { Driver } from '../src/platform/sqlite/SqliteDriver';
-import type { E2eDatabase } from '../src/platform/sqlite/browser/e2eDatabase';
+import type { E2eDatabase } from './app/databaseHooks';
 import { tableDigests, type TableDigests } from '../src/platform/sqlite/tableDigests';
 import { launchProfile, tempProfile } from './browser';
 

@@ -136,7 +136,7 @@ describe('the match history in a phone-sized browser', () => {
     const list = page.locator('[data-route=BottomNavigationScreen] [role=list][aria-label="Match history"]');
     await expect
       .poll(async () => {
-        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await list.evaluate((el) => el.parentElement!.scrollTo({ top: el.parentElement!.scrollHeight }));
         return (await results()).length;
       })
       .toBe(ids.length);

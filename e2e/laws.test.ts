@@ -3,7 +3,7 @@
 // brought back into it, and a side all out a batter short.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { E2eMatch, E2eScoring } from '../src/scoring/wicket/e2eScoring';
+import type { E2eMatch, E2eScoring } from './app/scoringHolder';
 import { launch, phonePage } from './browser';
 
 const base = inject('baseURL');

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newId } from '../src/core/ids';
 import { DBHelper } from '../src/data/DBHelper';
 import { MemoryStorage } from '../src/online/cloudSettings';
-import { documentOf, asMatch } from '../src/online/live/testMatches';
+import { documentOf, asMatch } from '../test/support/publishedMatches';
 import { CloudClient, MongoDBHelper } from '../src/online/MongoDBHelper';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';

@@ -14,10 +14,11 @@ import type { MatchHistory } from '../src/data/model';
 import { MemoryStorage } from '../src/online/cloudSettings';
 import { MemoryLedger } from '../src/online/publishLedger';
 import { CloudClient, MongoDBHelper } from '../src/online/MongoDBHelper';
-import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories } from '../src/online/live/testMatches';
+import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories } from '../test/support/publishedMatches';
 import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import type { HtmlScoreWrite } from '../src/platform/ports/Cloud';
+import { TEST_BUILD } from './appServer';
 import { launchPhones, phonePage, type Phones } from './browser';
 
 const DAY = 24 * 3_600_000;
@@ -28,10 +29,10 @@ interface Service {
   stop(): Promise<void>;
 }
 
-/** `npm start`'s server: the service and the built app on one address. */
+/** `npm start`'s server: the service and the test build of the app on one address. */
 async function startService(dataDir: string): Promise<Service> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: TEST_BUILD, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';

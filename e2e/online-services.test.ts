@@ -9,6 +9,7 @@ import { SqliteContactStore } from '../server/contact';
 import { SqlitePushStore } from '../server/push';
 import { SqliteMatchStore } from '../server/store/SqliteMatchStore';
 import { startService, type RunningService } from '../server/testing';
+import { TEST_BUILD } from './appServer';
 import { launchPhones, phonePage, type Phones } from './browser';
 
 interface TestHooks {
@@ -27,7 +28,7 @@ beforeAll(async () => {
   contacts = new SqliteContactStore(':memory:');
   service = await startService({
     store: new SqliteMatchStore(':memory:'),
-    distDir: resolve('dist'),
+    distDir: resolve(TEST_BUILD),
     contact: { store: contacts, sheets: null },
     push: { vapid: null, sendKey: null, store: new SqlitePushStore(':memory:') },
   });

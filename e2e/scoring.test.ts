@@ -4,7 +4,7 @@
 // match won; the wagon wheel's angles, the celebration and the match-won screen.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { FullScoringE2e } from '../src/scoring/score/testing/scoringE2e';
+import type { FullScoringE2e } from './app/fullScoring';
 import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
+import { TEST_BUILD } from './appServer';
 import { launchPhones, launchProfile, PHONE, phonePage, tempProfile, type Phones } from './browser';
 import { settled, swipe as swipeAt } from './support/touch';
 
@@ -264,7 +265,7 @@ describe('the installed app', () => {
 
   it('offers a new version once it is ready, and reloads into it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velko-dist-'));
-    cpSync('dist', dir, { recursive: true });
+    cpSync(TEST_BUILD, dir, { recursive: true });
     const server = await preview({ build: { outDir: dir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
     const url = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
     const { context, page } = await phonePage(await launchPhones());

@@ -3,7 +3,7 @@
 // opened from the scoring screen counts every ball of it.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { FullScoringE2e } from '../src/scoring/score/testing/scoringE2e';
+import type { FullScoringE2e } from './app/fullScoring';
 import { launch, phonePage } from './browser';
 
 const base = inject('baseURL');

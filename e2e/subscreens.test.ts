@@ -3,7 +3,7 @@
 // match's scoring holder runs in the page and opens them as scoring does.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import type { E2eMatch, E2eScoring } from '../src/scoring/wicket/e2eScoring';
+import type { E2eMatch, E2eScoring } from './app/scoringHolder';
 import { launchPhones, phonePage, type Phones } from './browser';
 
 const base = inject('baseURL');

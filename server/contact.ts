@@ -8,11 +8,12 @@
 //   CONTACT_SPREADSHEET_ID                 the receiving spreadsheet
 //   CONTACT_LIMIT_PER_HOUR                 rows one address may send in an hour (10)
 import Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { MongoClient, type Collection } from 'mongodb';
 import { createHash, createSign } from 'node:crypto';
 import { z } from 'zod';
 import { dataFile } from './dataFiles';
+import { openRelayDatabase, refuse, refuseLargeBodies, storeFromEnv, storeOnDemand } from './relayStore';
 
 export const CONTACT_COLUMNS = ['Name', 'Email', 'Mobile', 'Message', 'FCM'] as const;
 export type ContactRow = Record<(typeof CONTACT_COLUMNS)[number], string>;
@@ -46,9 +47,7 @@ export class SqliteContactStore implements ContactStore {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
+    this.db = openRelayDatabase(file);
     this.db.exec(`CREATE TABLE IF NOT EXISTS contact_rows (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       received INTEGER NOT NULL,
@@ -297,9 +296,6 @@ export const contactBody = z
   })
   .strict();
 
-function refuse(reply: FastifyReply, statusCode: number, error: string, message: string) {
-  return reply.code(statusCode).send({ statusCode, error, message });
-}
 
 const RATE_WINDOW_MS = 3_600_000;
 
@@ -327,14 +323,6 @@ declare module './app' {
   }
 }
 
-function storeFromEnv(env: NodeJS.ProcessEnv): () => Promise<ContactStore> {
-  return async () => {
-    const uri = env.MONGODB_URI?.trim();
-    if (uri) return MongoContactStore.connect(uri);
-    return SqliteContactStore.inFolder(env.DATA_DIR?.trim() || '.data');
-  };
-}
-
 export async function contactRoutes(app: FastifyInstance, options: ContactOptions): Promise<void> {
   const env = options.env ?? process.env;
   const sheets = options.sheets === undefined ? sheetsSettings(env) : options.sheets;
@@ -343,23 +331,13 @@ export async function contactRoutes(app: FastifyInstance, options: ContactOption
   const limit = options.limitPerHour ?? (limitText ? Number(limitText) : 10);
   if (!Number.isInteger(limit) || limit < 1) throw new Error('CONTACT_LIMIT_PER_HOUR must be a whole number above 0');
 
-  const given = options.store ?? storeFromEnv(env);
-  let opened: Promise<ContactStore> | undefined;
-  const store = (): Promise<ContactStore> => {
-    opened ??= typeof given === 'function' ? given() : Promise.resolve(given);
-    opened.catch(() => (opened = undefined));
-    return opened;
-  };
-  app.addHook('onClose', async () => {
-    if (opened) await (await opened.catch(() => null))?.close();
+  const fromEnv = storeFromEnv<ContactStore>(env, {
+    mongo: (uri) => MongoContactStore.connect(uri),
+    sqlite: (dir) => SqliteContactStore.inFolder(dir),
   });
+  const store = storeOnDemand(app, options.store ?? fromEnv);
 
-  app.setErrorHandler((error: { code?: string }, _req, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return refuse(reply, 413, 'Payload Too Large', `The request body is larger than ${BODY_LIMIT} bytes`);
-    }
-    throw error;
-  });
+  refuseLargeBodies(app, BODY_LIMIT);
 
   app.post('/api/contact', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
     const body = contactBody.safeParse(req.body);

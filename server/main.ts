@@ -2,7 +2,9 @@
 // Settings come from the environment (server/settings.ts; the README's table):
 // PORT (3000), HOST (0.0.0.0), DATA_DIR for the SQLite file (.data), MONGODB_URI
 // to keep the matches in MongoDB instead, LOG_LEVEL (info), TLS_CERT_FILE and
-// TLS_KEY_FILE to serve HTTPS, and the limits.
+// TLS_KEY_FILE to serve HTTPS, and the limits. DIST_DIR serves another build of
+// the app than dist/ (the browser tests run it on theirs, dist-e2e/).
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { SettingError, settingsFromEnv } from './settings';
@@ -25,7 +27,7 @@ const store = await openStore(process.env);
 const app = await buildServer({
   ...options,
   store,
-  distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  distDir: process.env['DIST_DIR'] ? resolve(process.env['DIST_DIR']) : fileURLToPath(new URL('../dist', import.meta.url)),
   logger: { level: logLevel },
 });
 

@@ -18,6 +18,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import webpush from 'web-push';
 import { z } from 'zod';
 import { dataFile } from './dataFiles';
+import { openRelayDatabase, refuse, refuseLargeBodies, storeFromEnv, storeOnDemand } from './relayStore';
 
 export const PUSH_TOPICS = ['android'] as const;
 /** What a push service carries at most, less its own framing. */
@@ -59,9 +60,7 @@ export class SqlitePushStore implements PushSubscriptionStore {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
+    this.db = openRelayDatabase(file);
     this.db.exec(`CREATE TABLE IF NOT EXISTS push_subscriptions (
       topic TEXT NOT NULL,
       endpoint TEXT NOT NULL,
@@ -258,9 +257,6 @@ function describe(error: z.ZodError): string {
   return path ? `${path}: ${issue.message}` : issue.message;
 }
 
-function refuse(reply: FastifyReply, statusCode: number, error: string, message: string) {
-  return reply.code(statusCode).send({ statusCode, error, message });
-}
 
 /** The device token the app keeps for a subscription: SHA-256 of its endpoint, base64url. */
 export function tokenOfEndpoint(endpoint: string): string {
@@ -309,14 +305,6 @@ function vapidFromEnv(env: NodeJS.ProcessEnv): VapidSettings | null {
   return { publicKey, privateKey, subject: env.VAPID_SUBJECT?.trim() || 'mailto:admin@localhost' };
 }
 
-function storeFromEnv(env: NodeJS.ProcessEnv): () => Promise<PushSubscriptionStore> {
-  return async () => {
-    const uri = env.MONGODB_URI?.trim();
-    if (uri) return MongoPushStore.connect(uri);
-    return SqlitePushStore.inFolder(env.DATA_DIR?.trim() || '.data');
-  };
-}
-
 export async function pushRoutes(app: FastifyInstance, options: PushOptions): Promise<void> {
   const env = options.env ?? process.env;
   const vapid = options.vapid === undefined ? vapidFromEnv(env) : options.vapid;
@@ -341,24 +329,13 @@ export async function pushRoutes(app: FastifyInstance, options: PushOptions): Pr
   const limited = { config: { rateLimit: { max: subscribePerMinute, timeWindow: 60_000 } } };
 
   const send = options.fetch ?? ((input: string | URL | Request, init?: RequestInit) => globalThis.fetch(input, init));
-  const given = options.store ?? storeFromEnv(env);
-  let opened: Promise<PushSubscriptionStore> | undefined;
-  const store = (): Promise<PushSubscriptionStore> => {
-    opened ??= typeof given === 'function' ? given() : Promise.resolve(given);
-    opened.catch(() => (opened = undefined));
-    return opened;
-  };
-  app.addHook('onClose', async () => {
-    if (opened) await (await opened.catch(() => null))?.close();
+  const fromEnv = storeFromEnv<PushSubscriptionStore>(env, {
+    mongo: (uri) => MongoPushStore.connect(uri),
+    sqlite: (dir) => SqlitePushStore.inFolder(dir),
   });
+  const store = storeOnDemand(app, options.store ?? fromEnv);
 
-  app.setErrorHandler((error: { code?: string }, _req, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return refuse(reply, 413, 'Payload Too Large', `The request body is larger than ${BODY_LIMIT} bytes`);
-    }
-    // Everything else is answered as the rest of the service answers it.
-    throw error;
-  });
+  refuseLargeBodies(app, BODY_LIMIT);
 
   const notSetUp = (reply: FastifyReply) =>
     refuse(reply, 503, 'Service Unavailable', 'Push messages are not set up on this service');

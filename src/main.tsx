@@ -40,8 +40,6 @@ async function main(): Promise<void> {
 
   installBrowserDatabase();
 
-  if (new URLSearchParams(location.search).has('e2e')) await import('./ui/testing/e2eHooks');
-
   bindBrowserBack(appNavigator, history, window);
   appNavigator.replaceAll('SplashScreen');
   // The splash reads the address before anything rewrites it.

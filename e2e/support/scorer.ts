@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { type CsDelivery, type CsMatch, type Tap, tapOf } from '../../test/support/cricsheet';
+import { TEST_BUILD } from '../appServer';
 
 // ---- the service `npm start` runs ----------------------------------------------------------------
 
@@ -18,13 +19,13 @@ export interface AppService {
 }
 
 /**
- * server/main.ts (what `npm start` runs after building dist/) on a free
- * loopback port, with its data in a folder of its own.
+ * server/main.ts (what `npm start` runs) on a free loopback port, serving the
+ * test build, with its data in a folder of its own.
  */
 export async function startService(): Promise<AppService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velko-service-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: TEST_BUILD, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -11,7 +11,7 @@ import { MemoryStorage } from '../cloudSettings';
 import { CloudClient, MongoDBHelper } from '../MongoDBHelper';
 import { HtmlLiveMatchProvider, LIST_READ_FAILED } from './HtmlLiveMatchProvider';
 import type { LiveContext } from './publishedDocument';
-import { asMatch, documentOf, fixtureHistories } from './testMatches';
+import { asMatch, documentOf, fixtureHistories } from '../../../test/support/publishedMatches';
 
 const HOUR = 3_600_000;
 // Noon on 9 March 2025, local time; the day's window runs from its midnight to the next.

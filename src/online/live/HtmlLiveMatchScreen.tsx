@@ -17,7 +17,7 @@ import { ViewState } from '../../core/ViewState';
 import type { Inning, Team } from '../../data/model';
 import { cardRows } from '../../shell/history/HistoryProvider';
 import { avatarText } from '../../shell/teams/names';
-import { PagedList } from '../../shell/teams/widgets';
+import { PagedList } from '../../ui/widgets/PagedList';
 import { CenteredSpinner, useNavigator, type RouteProps } from '../../ui/navigator';
 import { DARK_GREY, RED_GRADIENT } from '../../ui/theme';
 import { useViewModel } from '../../ui/useViewModel';

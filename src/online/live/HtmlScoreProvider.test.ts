@@ -21,7 +21,7 @@ import {
 } from './HtmlScoreProvider';
 import { wagonFilterAllId } from '../../scoreboard/wagon/wagonData';
 import { parseMatchId } from './publishedDocument';
-import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories, TOSS_TEXT } from './testMatches';
+import { asFinished, asMatch, documentOf, FIRST_INNINGS_ACTIONS, fixtureHistories, TOSS_TEXT } from '../../../test/support/publishedMatches';
 
 const REFRESH_MS = 30;
 

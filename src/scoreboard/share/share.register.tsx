@@ -17,5 +17,3 @@ provideShareContext({
     captureWagon: async (chart) => (await import('../report/WagonChart')).captureWagon(chart),
   },
 });
-
-if (new URLSearchParams(location.search).has('e2e')) void import('./shareTestHooks');

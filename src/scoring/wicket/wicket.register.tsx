@@ -7,6 +7,3 @@ registerRoute(
   lazyScreen(() => import('./ChooseNewBatsManScreens').then((m) => m.ChooseNewBatsManScreens)),
   { loadWith: ['UpdateScoreScreens', 'QuickUpdateScoreScreens', 'StartMatchScreens'] },
 );
-
-// Browser tests drive a scoring holder in the page that opens these screens.
-if (new URLSearchParams(location.search).has('e2e')) void import('./e2eScoring');

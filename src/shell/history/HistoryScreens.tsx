@@ -20,7 +20,7 @@ import { avatarText } from '../teams/names';
 import { convertDateTimeToStringFormat } from '../../engine/publish';
 import { functions as shareFunctions, hasShareContext } from '../../scoreboard/share/functions';
 import { cardRows, HistoryProvider, isFinished, matchTitle, NO_HISTORY } from './HistoryProvider';
-import { PageSnapList } from './PageSnapList';
+import { PagedList } from '../../ui/widgets/PagedList';
 
 function CenteredText({ text }: { text: string }) {
   return (
@@ -98,7 +98,14 @@ export function HistoryScreens() {
   else
     body = (
       // Only the matches read so far are drawn; the next page is read as the end comes near.
-      <PageSnapList label="Match history" itemCount={p.historyList.length} onNearEnd={p.hasMore ? () => void p.loadMore() : undefined}>
+      <PagedList
+        label="Match history"
+        itemCount={p.historyList.length}
+        onNearEnd={p.hasMore ? () => void p.loadMore() : undefined}
+        endRoom={2}
+        onePageAtATime
+        sx={{ height: '100%' }}
+      >
         <AdBanner />
         {p.historyList.map((entry, i) => (
           <MatchCard key={entry.matchDetail?.matchId ?? i} entry={entry} index={i} p={p} />
@@ -108,7 +115,7 @@ export function HistoryScreens() {
             <CircularProgress size={28} />
           </Box>
         )}
-      </PageSnapList>
+      </PagedList>
     );
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>

@@ -3,5 +3,3 @@ import { lazyScreen } from '../../ui/navigator';
 import { registerShellTab } from '../shellRegistry';
 
 registerShellTab(2, lazyScreen(() => import('./HistoryScreens').then((m) => m.HistoryScreens)));
-
-if (new URLSearchParams(location.search).has('e2e')) void import('./historyTestHooks');

@@ -21,5 +21,3 @@ registerSettingsEntry({
     void ctx.navigator.push('DefaultMatchSettingScreen');
   },
 });
-
-if (new URLSearchParams(location.search).has('e2e')) void import('./settingsTestHooks');

@@ -21,7 +21,8 @@ import { AdBanner } from '../../ui/widgets/ads';
 import { isImageValid } from './names';
 import { photoSrc } from './photo';
 import { PlayerProvider } from './PlayerProvider';
-import { AddFab, EmptyLines, PagedList } from './widgets';
+import { PagedList } from '../../ui/widgets/PagedList';
+import { AddFab, EmptyLines } from './widgets';
 
 export interface TeamPlayersArgs {
   [key: string]: unknown;

@@ -26,7 +26,8 @@ import { useViewModel } from '../../ui/useViewModel';
 import { AdBanner } from '../../ui/widgets/ads';
 import { avatarText } from './names';
 import { TeamProvider } from './TeamProvider';
-import { AddFab, EmptyLines, PagedList } from './widgets';
+import { PagedList } from '../../ui/widgets/PagedList';
+import { AddFab, EmptyLines } from './widgets';
 
 export const TEAM_NAME_DIALOG = 'TeamNameDialog';
 

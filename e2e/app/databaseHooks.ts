@@ -3,8 +3,8 @@
 // this page, for benchmarks that count statements, round trips and commits per
 // user action and time them against the same statements sent raw; and a look
 // at the store's rows for the backup tests.
-import { DATABASE_NAME } from '../databaseName';
-import { getSharedDriver } from '../registry';
+import { DATABASE_NAME } from '../../src/platform/sqlite/databaseName';
+import { getSharedDriver } from '../../src/platform/sqlite/registry';
 import {
   driverCounters,
   type DriverCounters,
@@ -12,8 +12,8 @@ import {
   type Statement,
   type TracedTransaction,
   traceTransactions,
-} from '../SqliteDriver';
-import { tableDigests } from '../tableDigests';
+} from '../../src/platform/sqlite/SqliteDriver';
+import { tableDigests } from '../../src/platform/sqlite/tableDigests';
 
 let traced: TracedTransaction[] = [];
 
@@ -37,8 +37,8 @@ const api = {
     await driver.batch(statements);
     return performance.now() - t;
   },
-  /** A whole innings through the full-scoring holder on this page's database (bench/engineInnings.ts). */
-  engineInnings: async () => (await import('../../../../bench/engineInnings')).scoreInnings(),
+  /** A whole innings through the full-scoring holder on this page's database (../../bench/engineInnings.ts). */
+  engineInnings: async () => (await import('../../bench/engineInnings')).scoreInnings(),
   /** A fingerprint of every row of the store (tableDigests.ts). */
   digests: async () => tableDigests(await getSharedDriver(DATABASE_NAME)),
   query: async (sql: string, params: SqlValue[] = []) => (await getSharedDriver(DATABASE_NAME)).rawQuery(sql, params),

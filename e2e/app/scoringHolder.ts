@@ -2,15 +2,15 @@
 // the page, talking to the app's navigator, so that a delivery opens the real
 // fall-of-wicket and next-bowler screens exactly as scoring does, and the
 // stored rows can be read back.
-import { newId } from '../../core/ids';
-import { DBHelper } from '../../data/DBHelper';
-import { Player, Team } from '../../data/model';
-import type { EngineContext } from '../../engine/EngineContext';
-import { NewMatchProvider } from '../../engine/NewMatchProvider';
-import { StartMatchProvider } from '../../engine/StartMatchProvider';
-import { UpdateScoreProvider } from '../../engine/UpdateScoreProvider';
-import { analytics } from '../../platform/browser';
-import { appNavigator } from '../../ui/navigator';
+import { newId } from '../../src/core/ids';
+import { DBHelper } from '../../src/data/DBHelper';
+import { Player, Team } from '../../src/data/model';
+import type { EngineContext } from '../../src/engine/EngineContext';
+import { NewMatchProvider } from '../../src/engine/NewMatchProvider';
+import { StartMatchProvider } from '../../src/engine/StartMatchProvider';
+import { UpdateScoreProvider } from '../../src/engine/UpdateScoreProvider';
+import { analytics } from '../../src/platform/browser';
+import { appNavigator } from '../../src/ui/navigator';
 
 export interface E2eMatch {
   overs?: number;

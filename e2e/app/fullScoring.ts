@@ -3,17 +3,17 @@
 // sub-screens as a scorer would (through the same holders those screens run),
 // and read back what was stored.
 import { createElement } from 'react';
-import { newId } from '../../../core/ids';
-import { DBHelper } from '../../../data/DBHelper';
-import { Player, Team, type VelkoMatch } from '../../../data/model';
-import { ChooseBatterProvider } from '../../../engine/ChooseBatterProvider';
-import { ChoosBowlerProvider } from '../../../engine/ChoosBowlerProvider';
-import type { EngineContext } from '../../../engine/EngineContext';
-import { recordsFielder, type WicketKind } from '../../../engine/functions';
-import { NewMatchProvider } from '../../../engine/NewMatchProvider';
-import { StartMatchProvider } from '../../../engine/StartMatchProvider';
-import { RecordingAnalytics } from '../../../platform/ports/Analytics';
-import { appNavigator, hasRoute, registerRoute } from '../../../ui/navigator';
+import { newId } from '../../src/core/ids';
+import { DBHelper } from '../../src/data/DBHelper';
+import { Player, Team, type VelkoMatch } from '../../src/data/model';
+import { ChooseBatterProvider } from '../../src/engine/ChooseBatterProvider';
+import { ChoosBowlerProvider } from '../../src/engine/ChoosBowlerProvider';
+import type { EngineContext } from '../../src/engine/EngineContext';
+import { recordsFielder, type WicketKind } from '../../src/engine/functions';
+import { NewMatchProvider } from '../../src/engine/NewMatchProvider';
+import { StartMatchProvider } from '../../src/engine/StartMatchProvider';
+import { RecordingAnalytics } from '../../src/platform/ports/Analytics';
+import { appNavigator, hasRoute, registerRoute } from '../../src/ui/navigator';
 
 export interface SeedOptions {
   overs?: number;

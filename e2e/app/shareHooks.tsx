@@ -9,15 +9,15 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ShareIcon from '@mui/icons-material/Share';
-import { DBHelper } from '../../data/DBHelper';
-import type { MatchHistory } from '../../data/model/index';
-import { registerRoute, type RouteProps } from '../../ui/navigator';
-import { MatchSummaryCards } from '../cards/MatchSummaryCards';
-import { fetchMatchDetail } from '../../engine/matchDetail';
-import { findPlayerState } from '../../engine/playerPoints';
-import { functions } from './functions';
-import { SharingOverlay } from './SharingOverlay';
-import { configureShareSettings } from './shareSettings';
+import { DBHelper } from '../../src/data/DBHelper';
+import type { MatchHistory } from '../../src/data/model/index';
+import { registerRoute, type RouteProps } from '../../src/ui/navigator';
+import { MatchSummaryCards } from '../../src/scoreboard/cards/MatchSummaryCards';
+import { fetchMatchDetail } from '../../src/engine/matchDetail';
+import { findPlayerState } from '../../src/engine/playerPoints';
+import { functions } from '../../src/scoreboard/share/functions';
+import { SharingOverlay } from '../../src/scoreboard/share/SharingOverlay';
+import { configureShareSettings } from '../../src/scoreboard/share/shareSettings';
 
 export const SUMMARY_TEST_ROUTE = 'E2eSummaryCards';
 

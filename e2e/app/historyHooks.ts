@@ -1,11 +1,11 @@
 // Loaded only when the page is opened with ?e2e: stores a few scored matches
 // through the app's own store, for the history's browser tests, and times the
 // tab's holder for the benchmark.
-import { ViewState } from '../../core/ViewState';
-import { DBHelper } from '../../data/DBHelper';
-import { MatchScorer, TEAM_A, TEAM_B } from '../../data/fixtureMatch';
-import { appNavigator } from '../../ui/navigator';
-import { HistoryProvider } from './HistoryProvider';
+import { ViewState } from '../../src/core/ViewState';
+import { DBHelper } from '../../src/data/DBHelper';
+import { MatchScorer, TEAM_A, TEAM_B } from '../../src/data/fixtureMatch';
+import { appNavigator } from '../../src/ui/navigator';
+import { HistoryProvider } from '../../src/shell/history/HistoryProvider';
 
 export interface SeededMatches {
   finished: number;

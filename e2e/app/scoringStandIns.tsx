@@ -1,8 +1,8 @@
-// Browser tests only (?e2e): plain pages in place of scoring screens the app
-// does not have yet, so a started match can be seen to arrive there.
+// Plain pages in place of scoring screens the app does not have yet, so a
+// started match can be seen to arrive there.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { hasRoute, registerRoute, type RouteProps } from '../../ui/navigator';
+import { hasRoute, registerRoute, type RouteProps } from '../../src/ui/navigator';
 
 function StandIn({ args }: RouteProps<{ title?: unknown; match?: unknown }>) {
   return (

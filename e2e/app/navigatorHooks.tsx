@@ -3,8 +3,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { DBHelper } from '../../data/DBHelper';
-import { appNavigator, registerRoute, type RouteProps } from '../navigator';
+import { DBHelper } from '../../src/data/DBHelper';
+import { appNavigator, registerRoute, type RouteProps } from '../../src/ui/navigator';
 
 function E2eScreen({ args, close }: RouteProps<{ n?: number }, string>) {
   return (

@@ -1,6 +1,6 @@
 // Loaded only when the page is opened with ?e2e: makes the next writes of the
 // default settings fail, as a full disk would, for the browser tests.
-import { DBHelper } from '../../data/DBHelper';
+import { DBHelper } from '../../src/data/DBHelper';
 
 async function failSettingsWrites(): Promise<void> {
   const h = new DBHelper();

@@ -1,8 +1,8 @@
-// A bare page over the device's database: shows whether it opens here, and lets
-// a support session (and the browser tests) read, write, export and import it.
-import { DBHelper } from '../../../data/DBHelper';
-import { installBrowserDatabase } from './index';
-import type { SqlValue } from '../SqliteDriver';
+// A bare page over the device's database, in the test build only: shows whether
+// it opens here, and lets the browser tests and benchmarks read, write, export and import it.
+import { DBHelper } from '../../src/data/DBHelper';
+import { installBrowserDatabase } from '../../src/platform/sqlite/browser/index';
+import type { SqlValue } from '../../src/platform/sqlite/SqliteDriver';
 
 installBrowserDatabase();
 const status = document.getElementById('status')!;

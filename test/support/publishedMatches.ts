@@ -1,11 +1,11 @@
 // Published matches for the list's and viewer's tests: a small real match
 // stored through the store as the scoring holders write it, loaded as the
 // publisher loads it, at chosen points of its play. The app never imports it.
-import { DBHelper } from '../../data/DBHelper';
-import { FIXTURE_ACTIONS, startFixture, TEAM_B } from '../../data/fixtureMatch';
-import { MatchHistory } from '../../data/model/index';
-import type { HtmlScoreWrite } from '../../platform/ports/Cloud';
-import { fetchMatchDetailForHTML } from '../../engine/matchDetail';
+import { DBHelper } from '../../src/data/DBHelper';
+import { FIXTURE_ACTIONS, startFixture, TEAM_B } from '../../src/data/fixtureMatch';
+import { MatchHistory } from '../../src/data/model/index';
+import type { HtmlScoreWrite } from '../../src/platform/ports/Cloud';
+import { fetchMatchDetailForHTML } from '../../src/engine/matchDetail';
 
 export const TOSS_TEXT = 'Lions won the toss and opted to Bat first.';
 /** The fixture's actions up to the end of its first innings. */
