@@ -51,7 +51,7 @@ async function settle(page: Page, over: number): Promise<void> {
       const last = 'probe' in window ? probe.taps.at(-1) : undefined;
       if (last) last.skip = true;
       return velkoFullScoring.answerBowler([name]);
-    }, over % 2 === 0 ? 'V10' : 'V11');
+    }, over % 2 === 1 ? 'V10' : 'V11'); // V11 opens: the same bowler twice in a row would be asked about
   }
   await page.waitForSelector('[data-testid=progress-overlay]', { state: 'detached' });
   // The milestones follow the lowered overlay at once.
