@@ -1,10 +1,11 @@
 // Unusual overs and innings through the scoring screen and the screens it
 // opens, in a phone-sized Chromium: a bowler retiring mid-over who may not be
 // brought back into it, and a side all out a batter short.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { E2eMatch, E2eScoring } from './app/scoringHolder';
-import { launch, phonePage } from './browser';
+import { phonePage } from './browser';
+import { phonesOfFile } from './support/phones';
 
 const base = inject('baseURL');
 
@@ -22,21 +23,11 @@ const MATCH: E2eMatch = {
   bowlers: ['V11'],
 };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
+const phones = phonesOfFile();
 
 /** A full match started and open on the scoring screen. */
 async function scoringScreen(match: Partial<E2eMatch> = {}): Promise<{ page: Page; scoring: Locator }> {
-  const { context, page } = await phonePage(browser);
-  contexts.push(context);
+  const { page } = await phonePage(phones());
   page.on('pageerror', (e) => console.error('page error', e));
   page.on('console', (m) => {
     if (m.type() === 'error') console.error('page console', m.text());

@@ -2,10 +2,11 @@
 // the New Match tab and scored by taps through both innings, with extras,
 // wickets that ask nothing, the over's end, undo, the ends of the innings by
 // the engine and by hand, and the match-won screen without a player of the match.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { FullScoringE2e } from './app/fullScoring';
-import { launchPhones, phonePage, type Phones } from './browser';
+import { phonePage } from './browser';
+import { phonesOfFile } from './support/phones';
 
 const base = inject('baseURL');
 
@@ -19,16 +20,7 @@ declare const velkoTest: { navigator: { replaceAll(route: string, args?: Record<
 
 const ROUTE = 'QuickUpdateScoreScreens';
 
-let browser: Phones;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchPhones();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
+const phones = phonesOfFile();
 
 interface Rules {
   bowlers: number;
@@ -39,8 +31,7 @@ interface Rules {
 
 /** A fresh phone whose default match rules are these, with a quick match started on the New Match tab. */
 async function quickMatch(rules: Rules, host: string, visitor: string, overs: string): Promise<Page> {
-  const { context } = await phonePage(browser);
-  contexts.push(context);
+  const { context } = await phonePage(phones());
   const db = await context.newPage();
   await db.goto(`${base}/dbcheck.html`);
   await db.waitForFunction(() => 'velkoDb' in window);

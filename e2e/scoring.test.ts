@@ -2,10 +2,11 @@
 // the engine's own holders in the page: deliveries with their extras, the
 // wagon wheel, a wicket, undo, the over's end, the sheets, the chase and the
 // match won; the wagon wheel's angles, the celebration and the match-won screen.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { FullScoringE2e } from './app/fullScoring';
-import { launchPhones, phonePage, type Phones } from './browser';
+import { phonePage } from './browser';
+import { phonesOfFile } from './support/phones';
 
 const base = inject('baseURL');
 
@@ -15,21 +16,11 @@ declare const velkoTest: {
   results: unknown[];
 };
 
-let browser: Phones;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchPhones();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
+const phones = phonesOfFile();
 
 /** A fresh phone with the app open on its shell. */
 async function app(): Promise<Page> {
-  const { context, page } = await phonePage(browser);
-  contexts.push(context);
+  const { page } = await phonePage(phones());
   page.on('pageerror', (e) => console.error('page error', e));
   page.on('console', (m) => {
     if (m.type() === 'error') console.error('page console', m.text());

@@ -1,25 +1,17 @@
 // An over that a bowler's retirement splits between him and his replacement,
 // scored on the full scoring screen of a phone-sized Chromium: the scoreboard
 // opened from the scoring screen counts every ball of it.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { FullScoringE2e } from './app/fullScoring';
-import { launch, phonePage } from './browser';
+import { phonePage } from './browser';
+import { phonesOfFile } from './support/phones';
 
 const base = inject('baseURL');
 
 declare const velkoFullScoring: FullScoringE2e;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
+const phones = phonesOfFile();
 
 const top = (page: Page) => page.evaluate(() => velkoFullScoring.routes().at(-1));
 const screen = (page: Page, route: string) => page.locator(`[data-route=${route}]`);
@@ -62,8 +54,7 @@ async function nextBowler(page: Page, name: string): Promise<void> {
 
 describe('an over split by a bowler retirement', () => {
   it('counts all six balls of the over on the full scoreboard', async () => {
-    const { context, page } = await phonePage(browser);
-    contexts.push(context);
+    const { page } = await phonePage(phones());
     page.on('pageerror', (e) => console.error('page error', e));
     await page.goto(`${base}/?e2e`);
     await page.locator('[role=tablist]').waitFor({ timeout: 15_000 });

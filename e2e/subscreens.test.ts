@@ -1,10 +1,11 @@
 // The screens scoring opens on top of the scoring screen: fall of wicket,
 // choose bowler and the two retirements, in a phone-sized Chromium. A started
 // match's scoring holder runs in the page and opens them as scoring does.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { E2eMatch, E2eScoring } from './app/scoringHolder';
-import { launchPhones, phonePage, type Phones } from './browser';
+import { phonePage } from './browser';
+import { phonesOfFile } from './support/phones';
 
 const base = inject('baseURL');
 
@@ -30,21 +31,11 @@ const KINDS = [
 ];
 const FIELDED = new Set(['Catch Out', 'Run Out Striker', 'Run Out Non-Striker', 'Stumping']);
 
-let browser: Phones;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchPhones();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
+const phones = phonesOfFile();
 
 /** A fresh phone with the app open and a full match started; answers the page and the match id. */
 async function started(match: Partial<E2eMatch> = {}): Promise<{ page: Page; id: number }> {
-  const { context, page } = await phonePage(browser);
-  contexts.push(context);
+  const { page } = await phonePage(phones());
   page.on('pageerror', (e) => console.error('page error', e));
   page.on('console', (m) => {
     if (m.type() === 'error') console.error('page console', m.text());
