@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { launchPhones, phonePage, type Phones } from './browser';
-import { swipe as swipeAt } from './support/touch';
+import { settled, swipe as swipeAt } from './support/touch';
 
 const base = inject('baseURL');
 
@@ -128,7 +128,26 @@ async function openCards(page: Page, matchId: number): Promise<void> {
   await page.getByTestId('summary-card').waitFor({ timeout: 15_000 });
 }
 
-const swipe = (cdp: CDPSession, page: Page, fromX: number, toX: number) => swipeAt(cdp, page, fromX, toX, 300);
+/**
+ * Swipes the cards from `fromX` to `toX` once they are at rest, until the dot
+ * `dot` is current. Chromium hands a page its touch moves as ones it may not
+ * cancel when the page was slow to answer the touch start (a busy machine),
+ * and the carousel then leaves the gesture to the browser, as it must; a
+ * finger would simply swipe again, and so does this, at most three times.
+ */
+async function swipeTo(cdp: CDPSession, page: Page, fromX: number, toX: number, dot: number): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await settled(page, '[data-testid=summary-cards]');
+    if (attempt > 1 && (await currentDot(page)) === dot) return;
+    await swipeAt(cdp, page, fromX, toX, 300);
+    try {
+      await expect.poll(() => currentDot(page), { timeout: attempt < 3 ? 3_000 : 10_000 }).toBe(dot);
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+}
 
 const currentDot = (page: Page) =>
   page.getByTestId('page-dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-current') === 'true'));
@@ -176,8 +195,7 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     expect(await currentDot(page)).toBe(0);
 
     const cdp = await context.newCDPSession(page);
-    await swipe(cdp, page, 330, 60);
-    await expect.poll(() => currentDot(page)).toBe(1);
+    await swipeTo(cdp, page, 330, 60, 1);
     await expect.poll(() => shownTitle(page)).toBe('PLAYER OF THE MATCH');
     const card = page.locator('[data-testid=summary-page]:not([aria-hidden]) [data-testid=player-card]');
     await expect.poll(() => card.getByTestId('player-name').innerText()).toBe(mom);
@@ -186,11 +204,9 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     expect(labels.slice(-3)).toEqual(['Catches', 'Stumpings', 'Run Out']);
     expect(await card.getByTestId('stat-value').nth(1).innerText()).toMatch(/^-?\d+\.0$/);
 
-    await swipe(cdp, page, 330, 60);
-    await expect.poll(() => currentDot(page)).toBe(2);
+    await swipeTo(cdp, page, 330, 60, 2);
     await expect.poll(() => shownTitle(page)).toBe('BEST PERFORMANCE');
-    await swipe(cdp, page, 60, 330);
-    await expect.poll(() => currentDot(page)).toBe(1);
+    await swipeTo(cdp, page, 60, 330, 1);
 
     // The points table from the info button, closed again by back.
     await card.getByRole('button', { name: 'Points table' }).tap();
