@@ -105,24 +105,26 @@ async function balls(
   return out;
 }
 
-/** The file's own time: what the app's database worker would be busy with. */
+/**
+ * The file's own time: what the app's database worker would be busy with.
+ * The Node backend runs each statement synchronously inside its call, so the
+ * call itself is timed; timing up to its promise settling would also count
+ * whatever else was queued meanwhile (the other reads of a `Promise.all`)
+ * once for every statement waiting.
+ */
 let dbMs = 0;
 class TimedBackend extends NodeBackend {
-  override async run(...a: Parameters<NodeBackend['run']>) {
+  override run(...a: Parameters<NodeBackend['run']>) {
     const t = performance.now();
-    try {
-      return await super.run(...a);
-    } finally {
-      dbMs += performance.now() - t;
-    }
+    const done = super.run(...a);
+    dbMs += performance.now() - t;
+    return done;
   }
-  override async runBatch(...a: Parameters<NodeBackend['runBatch']>) {
+  override runBatch(...a: Parameters<NodeBackend['runBatch']>) {
     const t = performance.now();
-    try {
-      return await super.runBatch(...a);
-    } finally {
-      dbMs += performance.now() - t;
-    }
+    const done = super.runBatch(...a);
+    dbMs += performance.now() - t;
+    return done;
   }
 }
 

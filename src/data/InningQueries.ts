@@ -60,6 +60,32 @@ export class InningQueries extends MatchQueries {
     return rows.map((r) => Over.fromMap(r));
   }
 
+  /** The balls of the innings that counted toward its overs. */
+  async getTotalBallsOfInnings(inningId: number): Promise<number> {
+    const rows = await this.db.rawQuery('SELECT SUM(ballsBowled) AS totalBallsBowled FROM OVER WHERE overInningID = ?', [inningId]);
+    return sum(rows, 'totalBallsBowled');
+  }
+
+  /** The rows of an over of the innings still open, in the order they were made. */
+  async fetchOpenOverRows(inningId: number, overId: number): Promise<Over[]> {
+    const rows = await this.db.query('OVER', {
+      where: 'overInningID = ? AND overID = ? AND endTime IS NULL',
+      whereArgs: [inningId, overId],
+      orderBy: 'id',
+    });
+    return rows.map((r) => Over.fromMap(r));
+  }
+
+  /** One bowler's rows of an over of the innings, in the order they were made. */
+  async fetchBowlerRowsOfOver(inningId: number, overId: number, bowlerId: number): Promise<Over[]> {
+    const rows = await this.db.query('OVER', {
+      where: 'overInningID = ? AND overID = ? AND bowlerID = ?',
+      whereArgs: [inningId, overId, bowlerId],
+      orderBy: 'id',
+    });
+    return rows.map((r) => Over.fromMap(r));
+  }
+
   /** The bowler's balls that counted toward his overs in the innings. */
   async getTotalBallsBowled(inningId: number, bowlerId: number): Promise<number> {
     const rows = await this.db.rawQuery(

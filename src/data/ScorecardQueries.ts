@@ -57,15 +57,14 @@ const batRuns = (nbRun: string) => `CASE
   WHEN IFNULL(isNoBall, 0) = 1 THEN MAX(IFNULL(runsScored, 0) - ${nbRun}, 0)
   ELSE IFNULL(runsScored, 0) END`;
 
-/** A batter's runs with his partner, off the bat, for each pair in the same statement. */
-const ownRuns = (striker: string, partner: string) => `(SELECT SUM(${batRuns('nb.run')}) FROM BALL
-  WHERE ballInningID = ? AND ballBatsmanID IS ${asId(striker)} AND ballBatsmanID2 IS ${asId(partner)})`;
-
 // Both ends of a pair form one group whoever was on strike. A stand's runs are
 // every run scored while the two were in; what the batters did not hit off the
-// bat is its extras, so the two shares and the extras make the stand.
+// bat is its extras, so the two shares and the extras make the stand. Each
+// batter's share is summed in the same pass over the innings' balls, by which
+// end of the pair (the lower or the higher id) was on strike.
 const PARTNERSHIPS = `SELECT g.*, ${nameOf('g.batsman1ID')} AS batsman1Name, ${nameOf('g.batsman2ID')} AS batsman2Name,
-  ${ownRuns('g.batsman1ID', 'g.batsman2ID')} AS player1Run, ${ownRuns('g.batsman2ID', 'g.batsman1ID')} AS player2Run
+  CASE WHEN g.batsman1ID IS g.batsmanID1 THEN g.lowerRuns ELSE g.higherRuns END AS player1Run,
+  CASE WHEN g.batsman1ID IS g.batsmanID1 THEN g.higherRuns ELSE g.lowerRuns END AS player2Run
 FROM (
   SELECT ballInningID,
     MIN(ballBatsmanID, ballBatsmanID2) AS batsmanID1,
@@ -73,12 +72,14 @@ FROM (
     SUM(IFNULL(runsScored, 0)) AS runs,
     SUM(IFNULL(runsScored, 0) - ${batRuns('nb.run')}) AS extraRuns,
     SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN 0 ELSE 1 END) AS totalBalls,
+    SUM(CASE WHEN ballBatsmanID IS MIN(ballBatsmanID, ballBatsmanID2) THEN ${batRuns('nb.run')} ELSE 0 END) AS lowerRuns,
+    SUM(CASE WHEN ballBatsmanID IS MAX(ballBatsmanID, ballBatsmanID2) THEN ${batRuns('nb.run')} ELSE 0 END) AS higherRuns,
     ballBatsmanID AS batsman1ID,
     ballBatsmanID2 AS batsman2ID
   FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
   WHERE ballInningID = ?
   GROUP BY ballInningID, batsmanID1, batsmanID2
-) g, (SELECT ${NO_BALL_RUN} AS run) nb
+) g
 ORDER BY g.batsmanID1, g.batsmanID2`;
 
 const OWN_RUNS_IN_PARTNERSHIP = `SELECT SUM(${batRuns('nb.run')}) AS totalRun FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
@@ -155,8 +156,8 @@ export class ScorecardQueries extends InningQueries {
   }
 
   async fetchPartnershipByInnings(inningId: number): Promise<Partnership[]> {
-    // Every bound value is the innings; each pair's own runs come in the same statement.
-    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId, inningId, inningId, inningId, inningId]);
+    // Both bound values are the innings.
+    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId, inningId]);
     return groups.map(
       (g) =>
         new Partnership({
@@ -177,6 +178,20 @@ export class ScorecardQueries extends InningQueries {
   async getPlayerTotalRunInPartnership(inningId: number, strikerId: number, nonStrikerId: number): Promise<number> {
     const rows = await this.db.rawQuery(OWN_RUNS_IN_PARTNERSHIP, [inningId, inningId, strikerId, nonStrikerId]);
     return idOf(rows[0]?.['totalRun']);
+  }
+
+  /**
+   * The striker's name of each ball of an over, in the order `fetchBallsByOver`
+   * gives the balls; null where the player is gone. One statement, where
+   * looking each player up would take one per ball.
+   */
+  async fetchStrikerNamesByOver(overId: number): Promise<(string | null)[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT (SELECT p.name FROM PLAYER p WHERE p.playerId = b.ballBatsmanID ORDER BY p.id LIMIT 1) AS name
+       FROM BALL b WHERE b.balloverID = ? ORDER BY b.id`,
+      [overId],
+    );
+    return rows.map((r) => (r['name'] == null ? null : String(r['name'])));
   }
 
   async fetchFallOfWicketsByInnings(inningId: number): Promise<FallOfWicket[]> {

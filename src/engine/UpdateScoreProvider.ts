@@ -86,6 +86,8 @@ export class UpdateScoreProvider extends BaseViewModal {
   /** The bowler of the last delivery. */
   currentBowlerId = 0;
   firstInningsTotal = 0;
+  /** The innings `firstInningsTotal` was last read for. */
+  firstInningsTotalOf = 0;
   secondInningsTotal = 0;
   targetLabel = '';
   /** The cloud client; none when the context publishes nowhere. */
@@ -161,12 +163,14 @@ export class UpdateScoreProvider extends BaseViewModal {
     await readInningData(this, db);
   }
 
-  async getInning1Score(db: DBHelper = this.dbHelper): Promise<void> {
-    await readFirstInningsScore(this, db);
+  /** With `reuse`, the total already read since the match was loaded stands (see `readFirstInningsScore`). */
+  async getInning1Score(db: DBHelper = this.dbHelper, reuse = false): Promise<void> {
+    await readFirstInningsScore(this, db, reuse);
   }
 
-  async updateRunRate(db: DBHelper = this.dbHelper): Promise<void> {
-    await readRunRate(this, this.chasingName, db);
+  /** With `chaseTotal`, the chase's score just read is taken rather than summed again. */
+  async updateRunRate(db: DBHelper = this.dbHelper, chaseTotal?: number): Promise<void> {
+    await readRunRate(this, this.chasingName, db, chaseTotal);
   }
 
   /** Recounts the innings' counting balls, first adding this delivery to the over `overId`. */

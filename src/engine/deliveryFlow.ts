@@ -334,13 +334,25 @@ export async function afterBall(s: UpdateScoreProvider): Promise<void> {
   s.setState(ViewState.idle);
 }
 
-/** The figures after a stored ball, their reads asked for together so that they take as few trips as they depend on each other. */
+/**
+ * The figures after a stored ball, their reads asked for together so that
+ * they take as few trips as they depend on each other. The partnerships are
+ * not among them: they are shown only on request, and read then (and with the
+ * running document), rather than summed over the innings after every ball.
+ */
 async function readFigures(s: UpdateScoreProvider, h: DBHelper, held?: HeldReloads): Promise<void> {
+  const score = s.getInningData(h);
+  // In the chase its score is the one just read, and the first innings' total
+  // stands as read when the match was loaded.
+  const chase = s.isSecondInnings;
   await Promise.all([
-    s.getInningData(h),
+    score,
     readHeldLists(s, h, held, false).then(() => s.displayBall(h)),
-    s.inning2?.inningId ? s.getInning1Score(h).then(() => s.updateRunRate(h)) : undefined,
-    s.updatePartnership(h),
+    s.inning2?.inningId
+      ? Promise.all([s.getInning1Score(h, true), score]).then(() =>
+          s.updateRunRate(h, chase ? s.loadedHistory?.totalScore : undefined),
+        )
+      : undefined,
   ]);
 }
 

@@ -158,7 +158,7 @@ export async function afterStoredBall(s: UpdateScoreProvider, inningId: number):
   const h = s.loadedHistory;
   if (!h || !s.currentInning) return;
   const db = s.dbHelper;
-  h.totalBall = (await db.fetchOversByIninning(inningId)).reduce((sum, o) => sum + (o.ballsBowled ?? 0), 0);
+  h.totalBall = await db.getTotalBallsOfInnings(inningId);
   const ball = s.ballState;
   // Stored already with the ball, unless a person was asked for in between.
   const progressStored = ball.chaseProgressStored;

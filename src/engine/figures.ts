@@ -96,25 +96,44 @@ export async function readInningData(s: UpdateScoreProvider, db: DBHelper): Prom
   s.setState(ViewState.idle);
 }
 
-/** The first innings' total, and the target unless one was set. */
-export async function readFirstInningsScore(s: UpdateScoreProvider, db: DBHelper): Promise<void> {
+/**
+ * The first innings' total, and the target unless one was set. With `reuse`,
+ * a total already read for this innings since the match was loaded is kept:
+ * during the chase nothing but an undo changes the first innings, and an undo
+ * loads the whole match again.
+ */
+export async function readFirstInningsScore(s: UpdateScoreProvider, db: DBHelper, reuse = false): Promise<void> {
   const h = s.loadedHistory;
   if (!h) return;
   const id = s.inning1?.inningId ?? 0;
-  const [runs, extras] = await Promise.all([battersRuns(id, db), db.getTotalExtraRun(id, s.match.noBallRun)]);
-  s.firstInningsTotal = runs + extras;
+  if (!reuse || s.firstInningsTotalOf !== id || s.match.currentCompletedInninig < 1) {
+    const [runs, extras] = await Promise.all([battersRuns(id, db), db.getTotalExtraRun(id, s.match.noBallRun)]);
+    s.firstInningsTotal = runs + extras;
+    s.firstInningsTotalOf = id;
+  }
   h.inningTarget = s.inning1?.target ?? s.firstInningsTotal + 1;
   s.setState(ViewState.idle);
 }
 
-/** The chase's total, the rate it needs and the text under the score. */
-export async function readRunRate(s: UpdateScoreProvider, chasingName: string, db: DBHelper): Promise<void> {
+/**
+ * The chase's total, the rate it needs and the text under the score. A total
+ * the caller has just read for the chase (the current innings' score) is
+ * taken as it is rather than summed again.
+ */
+export async function readRunRate(
+  s: UpdateScoreProvider,
+  chasingName: string,
+  db: DBHelper,
+  chaseTotal?: number,
+): Promise<void> {
   const h = s.loadedHistory;
   if (!h) return;
   const m = s.match;
   const id = s.inning2?.inningId;
   let second = 0;
-  if (id) {
+  if (id && chaseTotal !== undefined) {
+    second = chaseTotal;
+  } else if (id) {
     const [runs, extras] = await Promise.all([battersRuns(id, db), db.getTotalExtraRun(id, m.noBallRun)]);
     second = runs + extras;
   }
@@ -138,17 +157,17 @@ export async function countOverBalls(
   db: DBHelper,
 ): Promise<void> {
   const h = s.loadedHistory;
-  const overs = await db.fetchOversByIninning(inningId);
   const counts = s.loadedHistory?.matchDetail ? countsTowardOver(s.flags(), s.match) : true;
-  let total = 0;
-  for (const over of overs) {
-    if (over.endTime == null && overId !== 0 && over.overID === overId && counts) {
-      over.ballsBowled = (over.ballsBowled ?? 0) + 1;
-      await db.updateOverWithBowlerID(over, overId, over.bowlerID ?? 0);
-    }
-    total += over.ballsBowled ?? 0;
+  // The innings' total is summed where it is stored; only the over in play is read.
+  const [total, open] = await Promise.all([
+    db.getTotalBallsOfInnings(inningId),
+    overId !== 0 && counts ? db.fetchOpenOverRows(inningId, overId) : [],
+  ]);
+  for (const over of open) {
+    over.ballsBowled = (over.ballsBowled ?? 0) + 1;
+    await db.updateOverWithBowlerID(over, overId, over.bowlerID ?? 0);
   }
-  if (h) h.totalBall = total;
+  if (h) h.totalBall = total + open.length;
   s.setState(ViewState.idle);
 }
 

@@ -9,7 +9,6 @@ import type {
   MatchHistory,
   Over,
   Partnership,
-  Player,
   PlayersInning,
   Team,
 } from '../data/model/index';
@@ -27,7 +26,7 @@ export interface MatchDetailStore {
   getTotalExtraRun(inningId: number, noBallRun: number): Promise<number>;
   fetchOversByIninningWithBowlerNameGroup(inningId: number): Promise<Over[]>;
   fetchBallsByOver(overId: number): Promise<Ball[]>;
-  getPlayer(playerId: number): Promise<Player | null>;
+  fetchStrikerNamesByOver(overId: number): Promise<(string | null)[]>;
 }
 
 /**
@@ -62,13 +61,13 @@ export interface OverBalls {
 export type OverBallsReader = (helper: MatchDetailStore, over: Over, index: number, count: number) => Promise<OverBalls>;
 
 export async function readOverBalls(helper: MatchDetailStore, over: Over): Promise<OverBalls> {
-  const balls = await helper.fetchBallsByOver(over.overID ?? 0);
+  const [balls, strikers] = await Promise.all([
+    helper.fetchBallsByOver(over.overID ?? 0),
+    helper.fetchStrikerNamesByOver(over.overID ?? 0),
+  ]);
   // Strikers in the order of their first ball; a gone player adds no name.
   const names = new Set<string>();
-  for (const ball of balls) {
-    const striker = await helper.getPlayer(ball.ballBatsmanID ?? 0);
-    if (striker?.name) names.add(striker.name);
-  }
+  for (const name of strikers) if (name) names.add(name);
   return { balls, batsmanNames: [...names].join(', ') };
 }
 

@@ -11,6 +11,6 @@ export async function bowlerRowOfOver(
   overId: number,
   bowlerId: number,
 ): Promise<Over | null> {
-  const rows = (await db.fetchOversByIninning(inningId)).filter((o) => o.overID === overId && o.bowlerID === bowlerId);
+  const rows = await db.fetchBowlerRowsOfOver(inningId, overId, bowlerId);
   return rows.find((o) => o.endTime == null) ?? rows.at(-1) ?? null;
 }

@@ -38,6 +38,10 @@ describe('Publishing the match', () => {
       ['H2', 0],
     ]);
     expect(whole.strManOfTheMatch).toBe('');
+    // The screen's stands go out as they stand after the ball, though the holder reads its own only when shown.
+    const stands = (d: HtmlScoreWrite) =>
+      MatchHistory.fromJsonText(d.json as string).currentInning!.listOfPartnership.map((s) => [s.playerName, s.playerName2, s.run, s.ball]);
+    expect(stands(docs[1]!)).toEqual([['H1', 'H2', 5, 2]]);
     // The undo's publish shows the match without the taken-back ball.
     expect(MatchHistory.fromJsonText(docs[2]!.jsonScore).inning1!.totalScore).toBe(4);
   });

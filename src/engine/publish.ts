@@ -5,6 +5,8 @@ import { convertDateTimeToStringFormat } from '../core/dateText';
 import { now } from '../core/ids';
 import type { DBHelper } from '../data/DBHelper';
 import type { Inning, MatchHistory } from '../data/model';
+import { writeJson } from '../data/json/JsonText';
+import { JsonReal, type JsonObject, type JsonValue } from '../data/json/JsonValue';
 import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
 import {
   loadInning,
@@ -135,6 +137,25 @@ export async function wholeMatchForPublishing(
   });
 }
 
+/**
+ * The scoring screen's figures with each innings' partnerships as just read
+ * for the whole match: the holder reads its own only when they are shown.
+ */
+function withStandsOf(screen: JsonObject, whole: MatchHistory): JsonObject {
+  const read = new Map<unknown, JsonValue>();
+  for (const inning of [whole.inning1, whole.inning2]) {
+    if (inning?.inningId != null) read.set(inning.inningId, inning.listOfPartnership.map((p) => p.toMap()));
+  }
+  for (const key of ['currentInning', 'inning1', 'inning2']) {
+    const inning = screen[key];
+    if (inning && typeof inning === 'object' && !Array.isArray(inning) && !(inning instanceof JsonReal)) {
+      const stands = read.get(inning['inningId']);
+      if (stands !== undefined) inning['listOfPartnership'] = stands;
+    }
+  }
+  return screen;
+}
+
 /** What the holder publishes from: its cloud client, the match as the screen shows it and the store. */
 type Published = Pick<UpdateScoreProvider, 'loadedHistory' | 'dbHelper' | 'matchId' | 'tossText'>;
 
@@ -174,11 +195,11 @@ export class MatchPublisher {
   /** The running document as the match stands now; none once it has ended. */
   private async runningDocumentNow(s: Published): Promise<HtmlScoreWrite | null> {
     if (!s.loadedHistory || isMatchFinished(s.loadedHistory.matchDetail)) return null;
-    const screenJson = s.loadedHistory.toJson();
+    const screen = s.loadedHistory.toMap();
     const whole = await wholeMatchForPublishing(s.dbHelper, s.matchId, this.cache);
     if (!whole || isMatchFinished(whole.matchDetail)) return null;
     whole.currentStatus = s.tossText;
-    return runningDocument(screenJson, whole, s.matchId, now());
+    return runningDocument(writeJson(withStandsOf(screen, whole)), whole, s.matchId, now());
   }
 
   /** Settles once every publish handed to the cloud so far has been tried. */

@@ -169,7 +169,7 @@ export function UpdateScoreScreens({ args }: RouteProps<TitleMatchArgs>) {
           {() => (
             <RunCard running={running} onRuns={start} onMore={() => void confirmCompleteInnings(nav, steps)} tell={tell}>
               <CustomMaterialButton text="Undo" {...BUTTON} onPressed={() => void confirmUndo(nav, steps)} />
-              <CustomMaterialButton text="Partnership" {...BUTTON} onPressed={() => showPartnershipSheet(nav, holder)} />
+              <CustomMaterialButton text="Partnership" {...BUTTON} onPressed={() => void showPartnershipSheet(nav, holder)} />
               <CustomMaterialButton text="Extras" {...BUTTON} onPressed={() => showExtrasSheet(nav, holder)} />
             </RunCard>
           )}

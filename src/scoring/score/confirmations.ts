@@ -49,9 +49,20 @@ export function showExtrasSheet(nav: Navigator, holder: ScoringHolder): void {
   });
 }
 
-export function showPartnershipSheet(nav: Navigator, holder: ScoringHolder): void {
+export async function showPartnershipSheet(nav: Navigator, holder: ScoringHolder & PartnershipReader): Promise<void> {
+  // The holder reads the stands on request, not after every ball.
+  try {
+    await holder.updatePartnership?.();
+  } catch (e) {
+    console.error('partnerships', e);
+  }
   // A copy: the sheet shows the stands as they were when it opened.
   void nav.showBottomSheet<unknown, PartnershipSheetArgs>(PartnershipSheet, {
     partnerships: [...(currentInning(holder)?.listOfPartnership ?? [])],
   });
+}
+
+/** A holder that reads its current innings' partnerships when asked. */
+export interface PartnershipReader {
+  updatePartnership?: () => Promise<void>;
 }
