@@ -3,6 +3,9 @@ import type { Row, SqlValue } from '../platform/sqlite/SqliteDriver';
 import { Ball, BowlerInning, FallOfWicket, Inning, Over, PlayersInning } from './model';
 import { MatchQueries } from './MatchQueries';
 
+/** Why a ball worked out from the holder's rows was refused: the stored over is not what it had. */
+export const STALE_OVER = 'The over is no longer as it was read';
+
 function sum(rows: Row[], column: string): number {
   const v = rows[0]?.[column];
   return typeof v === 'number' ? v : 0;
@@ -58,6 +61,28 @@ export class InningQueries extends MatchQueries {
   async fetchOversByIninning(inningId: number): Promise<Over[]> {
     const rows = await this.db.query('OVER', { where: 'overInningID = ?', whereArgs: [inningId], orderBy: 'id' });
     return rows.map((r) => Over.fromMap(r));
+  }
+
+  /**
+   * Fails the transaction (with `STALE_OVER`) unless the over row is stored
+   * exactly as `over` and the over holds exactly the balls `ballIds`. A ball
+   * worked out from the rows the holder already had is checked this way, in
+   * the same message as its writes, instead of reading those rows first.
+   */
+  async guardOverState(over: Over, ballIds: readonly number[]): Promise<void> {
+    const row = over.toMap();
+    const cols = Object.keys(row);
+    const holds = `${ballIds.length}:${ballIds.reduce((a, b) => a + b, 0)}`;
+    const statement = {
+      sql:
+        `UPDATE OVER SET ballsBowled = ballsBowled WHERE ${cols.map((c) => `${c} IS ?`).join(' AND ')} ` +
+        `AND (SELECT COUNT(*) || ':' || IFNULL(SUM(ballID), 0) FROM BALL WHERE balloverID IS ?) = ?`,
+      params: [...cols.map((c) => row[c] ?? null), over.overID ?? null, holds],
+      mustChange: STALE_OVER,
+    };
+    await this.transaction(async (h) => {
+      await h.db.deferWrites([statement]);
+    });
   }
 
   /** The balls of the innings that counted toward its overs. */

@@ -14,7 +14,7 @@ import { BaseViewModal } from '../core/BaseViewModal';
 import { convertToOvers } from '../core/overs';
 import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
-import type { Ball, BowlerInning, Inning, MatchHistory, Team, VelkoMatch } from '../data/model';
+import type { Ball, BowlerInning, Inning, MatchHistory, Over, Team, VelkoMatch } from '../data/model';
 import type { Cloud } from '../platform/ports/Cloud';
 import { type DeliveryFlags, lawfulFlags } from './delivery';
 import {
@@ -88,6 +88,12 @@ export class UpdateScoreProvider extends BaseViewModal {
   firstInningsTotal = 0;
   /** The innings `firstInningsTotal` was last read for. */
   firstInningsTotalOf = 0;
+  /**
+   * The open over row as the last ball stored it, for the next ball of the
+   * same over and bowler to be worked out without reading it; that ball's
+   * transaction checks it is still so.
+   */
+  openOverRow: Over | null = null;
   secondInningsTotal = 0;
   targetLabel = '';
   /** The cloud client; none when the context publishes nowhere. */
@@ -174,8 +180,8 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   /** Recounts the innings' counting balls, first adding this delivery to the over `overId`. */
-  async updateOverBall(inningId: number, overId: number, db: DBHelper = this.dbHelper): Promise<void> {
-    await countOverBalls(this, inningId, overId, db);
+  async updateOverBall(inningId: number, overId: number, db: DBHelper = this.dbHelper, kept?: Over): Promise<void> {
+    await countOverBalls(this, inningId, overId, db, kept);
   }
 
   /** "overs.balls" of the current innings. */

@@ -8,6 +8,7 @@ import { newId } from '../core/ids';
 import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
 import { Ball, type BowlerInning, type PlayersInning, type VelkoMatch } from '../data/model';
+import { STALE_OVER } from '../data/InningQueries';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
 import {
   ballRuns,
@@ -226,12 +227,36 @@ export interface Dismissal {
  * over's end and the strike in one transaction, and reads the figures with
  * it or right after it; then, when the over closed with overs still to come,
  * asks for the next bowler.
+ *
+ * A ball in an over already under way is worked out from the over's row and
+ * balls as the holder has them, so that its transaction reads nothing and
+ * travels to the database in one message; the same message checks the stored
+ * over is still what the holder had. Should it not be (the transaction is
+ * then refused, nothing of it stored), the match is read again and the ball
+ * written from what is read.
  */
 export async function writeBall(
   s: UpdateScoreProvider,
   runs: number,
   out: Dismissal,
   position: Position,
+): Promise<void> {
+  try {
+    await writeBallOnce(s, runs, out, position, true);
+  } catch (e) {
+    if (!(e instanceof Error) || e.message !== STALE_OVER) throw e;
+    console.error('the over was not as kept; reading it again', e);
+    await s.fetchMatchDetail();
+    await writeBallOnce(s, runs, out, position, false);
+  }
+}
+
+async function writeBallOnce(
+  s: UpdateScoreProvider,
+  runs: number,
+  out: Dismissal,
+  position: Position,
+  fromKept: boolean,
 ): Promise<void> {
   const inning = s.currentInning!;
   const m = s.match;
@@ -254,6 +279,14 @@ export async function writeBall(
   ball.wagonY = position?.y ?? null;
   ball.wagonAngle = position?.angle ?? null;
 
+  // The over's row kept from its last ball, when it is this bowler's open row.
+  // Not for a wicket: the lists at the crease are read back as it is stored.
+  const row = fromKept && !flags.isWicket ? s.openOverRow : null;
+  const kept =
+    row && row.overID === overId && row.bowlerID === bowler.bowlerByInningIDBowlerID && row.endTime == null ? row : null;
+  s.openOverRow = null;
+  const overBalls = kept ? [...bowler.listOfBallsInOver, ball] : undefined;
+
   let needsBowler = false;
   let alongside = false;
   // A wicket changes who is at the crease: then the lists are read back as they change.
@@ -263,13 +296,14 @@ export async function writeBall(
     s.dbHelper
       .transaction(async (h) => {
         await h.insertBall(ball);
+        if (kept && overBalls) await h.guardOverState(kept, overBalls.map((b) => b.ballID ?? 0));
         // The over's balls, this one among them, are asked for with the overs:
         // both travel in one trip, and nothing in between writes a ball.
-        const ballsOfOver = h.fetchBallsByOver(overId);
+        const ballsOfOver = overBalls ? Promise.resolve(overBalls) : h.fetchBallsByOver(overId);
         ballsOfOver.catch(() => undefined);
         creditDelivery(striker, bowler, runs, flags, m);
         if (out.isWicketByBowler) bowler.wicketsTaken = (bowler.wicketsTaken ?? 0) + 1;
-        await s.updateOverBall(inningId, overId, h);
+        await s.updateOverBall(inningId, overId, h, kept ?? undefined);
 
         if (flags.isWicket) {
           if (!out.isRunOutNonStriker && striker) {

@@ -4,7 +4,7 @@
 // from, so that a delivery's transaction can pass its own.
 import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
-import type { Inning, Team } from '../data/model';
+import type { Inning, Over, Team } from '../data/model';
 import { countsTowardOver } from './delivery';
 import { ballsLeft, chaseText, requiredRunRate, sidesOfMatch } from './result';
 import type { UpdateScoreProvider } from './UpdateScoreProvider';
@@ -18,6 +18,7 @@ export async function loadMatch(s: UpdateScoreProvider): Promise<boolean> {
     return false;
   }
   s.loadedHistory = history;
+  s.openOverRow = null;
   const match = history.matchDetail;
   s.team1 = history.team1Detail;
   s.team2 = history.team2Detail;
@@ -155,9 +156,22 @@ export async function countOverBalls(
   inningId: number,
   overId: number,
   db: DBHelper,
+  kept?: Over,
 ): Promise<void> {
   const h = s.loadedHistory;
   const counts = s.loadedHistory?.matchDetail ? countsTowardOver(s.flags(), s.match) : true;
+  if (kept && overId !== 0) {
+    // The over's row as the last ball left it, checked by the caller in the
+    // same message (`guardOverState`): nothing is read.
+    if (counts) {
+      kept.ballsBowled = (kept.ballsBowled ?? 0) + 1;
+      await db.updateOverWithBowlerID(kept, overId, kept.bowlerID ?? 0);
+    }
+    if (h) h.totalBall += counts ? 1 : 0;
+    s.openOverRow = kept;
+    s.setState(ViewState.idle);
+    return;
+  }
   // The innings' total is summed where it is stored; only the over in play is read.
   const [total, open] = await Promise.all([
     db.getTotalBallsOfInnings(inningId),
@@ -168,6 +182,8 @@ export async function countOverBalls(
     await db.updateOverWithBowlerID(over, overId, over.bowlerID ?? 0);
   }
   if (h) h.totalBall = total + open.length;
+  // Kept for the next ball of the same over, which then needs no read.
+  s.openOverRow = open.length === 1 ? open[0]! : null;
   s.setState(ViewState.idle);
 }
 
