@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import type { E2eDatabase } from '../e2e/app/databaseHooks';
 import type { Statement, TracedTransaction } from '../src/platform/sqlite/SqliteDriver';
+import { STALE_OVER } from '../src/data/InningQueries';
 import { storageLabel, withBrowserApp } from './browser';
 import { goalLine, ROUNDS, spread, summarise } from './stats';
 
@@ -150,7 +151,11 @@ async function round(page: Page, url: string): Promise<Round> {
     out.trips.push(messages);
     out.waiting.push(waiting);
     out.between.push(own.at(-1)!.committed - own[0]!.begun - waiting);
-    const inner = own.flatMap((t) => t.statements.filter((s) => !BEGIN.test(s.sql) && !COMMIT.test(s.sql)));
+    // The raw baseline is the ball's own statements: not the app's check that
+    // the over it worked the ball out from is still as stored.
+    const inner = own.flatMap((t) =>
+      t.statements.filter((s) => !BEGIN.test(s.sql) && !COMMIT.test(s.sql) && s.mustChange !== STALE_OVER),
+    );
     replay.push([{ sql: 'BEGIN IMMEDIATE' }, ...inner, { sql: 'COMMIT' }]);
   }
   for (const statements of replay) {
