@@ -159,6 +159,11 @@ describe('extras', () => {
       const e = await h.getTotalExtraRunGroup(id);
       expect(e.isWide! + e.isNoBall! * 1 + e.is_byes! + e.is_leg_byes!).toBe(await h.getTotalExtraRun(id, 1));
     }
+    // Both read in one pass come out the same, an innings without balls included.
+    for (const [id, nb] of [[first, 1], [second, 2], [42, 1]] as const) {
+      const both = await h.getExtrasOfInnings(id, nb);
+      expect([both.total, both.byKind.toMap()]).toEqual([await h.getTotalExtraRun(id, nb), (await h.getTotalExtraRunGroup(id)).toMap()]);
+    }
   });
 
   it('gives nothing for an innings without balls', async () => {

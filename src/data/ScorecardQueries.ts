@@ -107,9 +107,24 @@ const EXTRAS_BY_KIND = `SELECT ? AS ballInningID,
 FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
 WHERE ballInningID = ?`;
 
+// Both of the above in one pass over the innings' balls.
+const EXTRAS_BOTH = EXTRAS_BY_KIND.replace(
+  '\nFROM BALL,',
+  `,\n  ${EXTRA_RUNS_SUM} AS totalExtraRun, ${NO_BALLS_COUNT} AS totalNoBallRuns\nFROM BALL,`,
+);
+
 /** What a scorecard shows of one innings. Nothing here writes. */
 export class ScorecardQueries extends InningQueries {
   /** The batting card, striker first; with `atCrease` only the two batters in. */
+  /** The runs on the innings' batting card, summed where they are stored. */
+  async getBattersRuns(inningId: number): Promise<number> {
+    const rows = await this.db.rawQuery(
+      'SELECT SUM(runsScored) AS total FROM PLAYERS_BY_INNING WHERE playerByInningInningID = ?',
+      [inningId],
+    );
+    return idOf(rows[0]?.['total']);
+  }
+
   async fetchPlayersInningsByInnings(inningId: number, atCrease: boolean): Promise<PlayersInning[]> {
     const rows = await this.db.rawQuery(
       `SELECT b.*, ${nameOf('b.playerByInningPlayerID')} AS name FROM PLAYERS_BY_INNING b
@@ -207,6 +222,15 @@ export class ScorecardQueries extends InningQueries {
   async getTotalExtraRun(inningId: number, noBallRun: number): Promise<number> {
     const r = (await this.db.rawQuery(EXTRAS_TOTAL, [inningId]))[0] ?? {};
     return idOf(r['totalNoBallRuns']) * noBallRun + idOf(r['totalExtraRun']);
+  }
+
+  /** `getTotalExtraRun` and `getTotalExtraRunGroup` together, from one pass over the balls. */
+  async getExtrasOfInnings(inningId: number, noBallRun: number): Promise<{ total: number; byKind: ExtraRun }> {
+    const r = (await this.db.rawQuery(EXTRAS_BOTH, [inningId, inningId, inningId]))[0] ?? {};
+    return {
+      total: idOf(r['totalNoBallRuns']) * noBallRun + idOf(r['totalExtraRun']),
+      byKind: ExtraRun.fromMap({ ballInningID: inningId, isWide: 0, isNoBall: 0, is_byes: 0, is_leg_byes: 0, ...r }),
+    };
   }
 
   async getTotalExtraRunGroup(inningId: number): Promise<ExtraRun> {

@@ -73,9 +73,8 @@ async function loadInningsLists(inning: Inning, db: DBHelper): Promise<void> {
   inning.setExtraRun(await db.getTotalExtraRunGroup(id));
 }
 
-async function battersRuns(inningId: number, db: DBHelper): Promise<number> {
-  const rows = await db.fetchPlayersInningsByInnings(inningId, false);
-  return rows.reduce((sum, r) => sum + (r.runsScored ?? 0), 0);
+function battersRuns(inningId: number, db: DBHelper): Promise<number> {
+  return db.getBattersRuns(inningId);
 }
 
 /** Score, wickets, extras and the current run rate of the current innings. */
@@ -85,10 +84,9 @@ export async function readInningData(s: UpdateScoreProvider, db: DBHelper): Prom
   if (!h || !inning) return;
   const id = inning.inningId ?? 0;
   // Asked for together: inside a transaction they travel in one trip.
-  const [runs, extras, byKind] = await Promise.all([
+  const [runs, { total: extras, byKind }] = await Promise.all([
     battersRuns(id, db),
-    db.getTotalExtraRun(id, s.match.noBallRun),
-    db.getTotalExtraRunGroup(id),
+    db.getExtrasOfInnings(id, s.match.noBallRun),
   ]);
   h.totalScore = runs + extras;
   inning.setExtraRun(byKind);

@@ -20,10 +20,9 @@ export interface MatchDetailStore {
   fetchBowlerInningsByInnings(inningId: number, bowlingNow: boolean): Promise<BowlerInning[]>;
   fetchPlayersInningsWithWicketByInnings(inningId: number): Promise<PlayersInning[]>;
   fetchFallOfWicketsByInnings(inningId: number): Promise<FallOfWicket[]>;
-  getTotalExtraRunGroup(inningId: number): Promise<ExtraRun>;
+  getExtrasOfInnings(inningId: number, noBallRun: number): Promise<{ total: number; byKind: ExtraRun }>;
   fetchPartnershipByInnings(inningId: number): Promise<Partnership[]>;
   fetchPlayersInningsByInnings(inningId: number, atCrease: boolean): Promise<PlayersInning[]>;
-  getTotalExtraRun(inningId: number, noBallRun: number): Promise<number>;
   fetchOversByIninningWithBowlerNameGroup(inningId: number): Promise<Over[]>;
   fetchBallsByOver(overId: number): Promise<Ball[]>;
   fetchStrikerNamesByOver(overId: number): Promise<(string | null)[]>;
@@ -131,12 +130,13 @@ export async function loadInning(
   inning.setBowlerInning(await helper.fetchBowlerInningsByInnings(inningId, false));
   inning.setPlayersInning(await helper.fetchPlayersInningsWithWicketByInnings(inningId));
   inning.setFallOfWicket(await helper.fetchFallOfWicketsByInnings(inningId));
-  inning.setExtraRun(await helper.getTotalExtraRunGroup(inningId));
+  const extras = await helper.getExtrasOfInnings(inningId, noBallRun);
+  inning.setExtraRun(extras.byKind);
   inning.setPartnership(await helper.fetchPartnershipByInnings(inningId));
 
   let batted = 0;
   for (const line of await helper.fetchPlayersInningsByInnings(inningId, false)) batted += line.runsScored ?? 0;
-  inning.totalExtraRun = await helper.getTotalExtraRun(inningId, noBallRun);
+  inning.totalExtraRun = extras.total;
   inning.totalScore = batted + inning.totalExtraRun;
   inning.totalWicket = inning.listFallOfWicket.length;
 
