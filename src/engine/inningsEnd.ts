@@ -57,7 +57,11 @@ export async function recordChaseProgress(
   store: InningsEndStore,
   a: { match: VelkoMatch; matchId: number; inningId: number; chasingName: string; runsNeeded: number },
 ): Promise<void> {
-  a.match.result = needRunsToWinText(a.chasingName, a.runsNeeded);
+  const text = needRunsToWinText(a.chasingName, a.runsNeeded);
+  // The holder's match is the stored one (any failure or undo reads it
+  // again): a ball that leaves the chase needing what it needed writes nothing.
+  if (a.match.result === text) return;
+  a.match.result = text;
   await store.updateMatch(a.match, a.matchId, a.inningId);
 }
 
