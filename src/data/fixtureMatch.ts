@@ -3,19 +3,8 @@
 // tests; the app itself never imports it.
 import { newId } from '../core/ids';
 import type { DBHelper } from './DBHelper';
-import {
-  applyToMatch,
-  Ball,
-  BowlerInning,
-  BUILT_IN_RULES,
-  FallOfWicket,
-  Inning,
-  Over,
-  Player,
-  PlayersInning,
-  Team,
-  VelkoMatch,
-} from './model';
+import { Ball, BowlerInning, FallOfWicket, Inning, Over, Player, PlayersInning, Team, VelkoMatch } from './model';
+import { applyToMatch, BUILT_IN_RULES } from './model/matchRules';
 import { setCurrentTransactionGroupId } from './transactionGroup';
 
 export const WICKET_KINDS = [

@@ -2,15 +2,7 @@
 // rules themselves and their built-in values sit with the data model, which
 // the store's fixtures share; they are handed on from here for the engine's
 // users.
-export {
-  applyToMatch,
-  BUILT_IN_RULES,
-  builtInSettings,
-  defaultWithRules,
-  type MatchRules,
-  rulesOfDefault,
-  rulesOfMatch,
-} from '../data/model';
+export * from '../data/model/matchRules';
 
 export interface PlayableSettings {
   numberOfOvers: number;

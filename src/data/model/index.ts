@@ -10,15 +10,6 @@ export type { MapLike, RowMap } from './fields';
 export { GroupWicket } from './GroupWicket';
 export { Inning } from './Inning';
 export { MatchHistory } from './MatchHistory';
-export {
-  applyToMatch,
-  BUILT_IN_RULES,
-  builtInSettings,
-  defaultWithRules,
-  type MatchRules,
-  rulesOfDefault,
-  rulesOfMatch,
-} from './matchRules';
 export { Over } from './Over';
 export { Partnership } from './Partnership';
 export { Player } from './Player';
