@@ -133,12 +133,17 @@ describe('summary cards and sharing in a phone-sized browser', () => {
     };
   });
 
+  /** The stored match put in the phone and its summary cards opened. */
+  async function cardsOpened(page: Page): Promise<void> {
+    await importStore(page, stored().bytes);
+    await openCards(page, stored().value.matchId);
+  }
+
   it('swipes through the cards with their dots, opens the points table and shares a card and the match', async () => {
     const { context, page } = await phonePage(phones());
     await installShareSheet(context);
     const { matchId, mom } = stored().value;
-    await importStore(page, stored().bytes);
-    await openCards(page, matchId);
+    await cardsOpened(page);
 
     const summary = page.getByTestId('summary-card');
     expect(await summary.getByTestId('summary-result').innerText()).toBe('Kolkata Knight Riders won the match by 140 run');
@@ -225,9 +230,7 @@ describe('summary cards and sharing in a phone-sized browser', () => {
 
   it('downloads the PDF where the browser has no share sheet', async () => {
     const { context, page } = await phonePage(phones());
-    const { matchId } = stored().value;
-    await importStore(page, stored().bytes);
-    await openCards(page, matchId);
+    await cardsOpened(page);
     await page.getByRole('button', { name: 'Share', exact: true }).tap();
     const downloading = page.waitForEvent('download', { timeout: 60_000 });
     await page.getByTestId('share-option').getByRole('button', { name: 'PDF' }).tap();
@@ -248,9 +251,7 @@ describe('summary cards and sharing in a phone-sized browser', () => {
 
   it('prints a whole match as a PDF that reads well: nothing cut or drawn over, wheels whole, store links, small', async () => {
     const { context, page } = await phonePage(phones());
-    const { matchId } = stored().value;
-    await importStore(page, stored().bytes);
-    await openCards(page, matchId);
+    await cardsOpened(page);
     await page.evaluate((urls) => velkoShare.configure(urls), { androidStoreUrl: ANDROID_STORE, iosStoreUrl: IOS_STORE });
     await page.getByRole('button', { name: 'Share', exact: true }).tap();
     const downloading = page.waitForEvent('download', { timeout: 60_000 });
