@@ -18,6 +18,7 @@ import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import { FIRST_PAGE, HistoryProvider, NEXT_PAGE } from '../src/shell/history/HistoryProvider';
 import { OVERS, Season } from './season';
+import { minMedianMax, spread } from './stats';
 
 const ROUNDS = 5;
 const SIZES = [100, 1000] as const;
@@ -29,27 +30,16 @@ const TAP_GOAL_MS = 100;
 
 // ---- figures -------------------------------------------------------------------------------------
 
-interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function spread(ms: number[]): Spread {
-  const s = [...ms].sort((a, b) => a - b);
-  return { min: s[0]!, median: s[Math.floor(s.length / 2)]!, max: s[s.length - 1]! };
-}
-
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 function figure(name: string, values: number[], goal?: number): string {
-  const s = spread(values);
-  const vs = goal === undefined ? '' : ` | goal < ${goal} ms | x${(s.median / goal).toFixed(2)} of goal ${s.max < goal ? '(met in every round)' : s.median < goal ? '(met at the median)' : '(NOT met)'}`;
-  return `| ${name} | ${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}${vs} |`;
+  const { median, max } = minMedianMax(values);
+  const vs = goal === undefined ? '' : ` | goal < ${goal} ms | x${(median / goal).toFixed(2)} of goal ${max < goal ? '(met in every round)' : median < goal ? '(met at the median)' : '(NOT met)'}`;
+  return `| ${name} | ${spread(values, ms)}${vs} |`;
 }
 
 const growth = (name: string, small: number[], large: number[]) =>
-  `| ${name}: 1,000 over 100 matches (medians) | x${(spread(large).median / spread(small).median).toFixed(2)} |`;
+  `| ${name}: 1,000 over 100 matches (medians) | x${(minMedianMax(large).median / minMedianMax(small).median).toFixed(2)} |`;
 
 /** Quiet while the store prints its open-time notes. */
 async function quietly<T>(fn: () => Promise<T>): Promise<T> {

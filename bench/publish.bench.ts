@@ -16,7 +16,7 @@ import { deliver, openScoring, openStore, startFullMatch } from '../test/support
 import { startChase } from '../test/support/innings';
 import { ScriptedScreens, tap } from '../test/support/ScriptedScreens';
 import { RecordingCloud } from '../src/platform/ports/Cloud';
-import { fmt } from './stats';
+import { fmt, ratio, spreadInWords } from './stats';
 
 
 const OVERS = 20;
@@ -175,10 +175,7 @@ export default async function run(): Promise<string[]> {
   } finally {
     console.log = quiet;
   }
-  const range = (v: number[]) => {
-    const s = [...v].sort((a, b) => a - b);
-    return `min ${s[0]!.toFixed(2)}x, median ${s[Math.floor(s.length / 2)]!.toFixed(2)}x, max ${s.at(-1)!.toFixed(2)}x`;
-  };
+  const range = (v: number[]) => spreadInWords(v, ratio);
   const per = (balls: Ball[], f: (b: Ball) => number) => sum(balls.map(f)) / balls.length;
   const mid = rounds[Math.floor(rounds.length / 2)]!;
   return [

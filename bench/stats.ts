@@ -12,14 +12,25 @@ export function fmt(ms: number): string {
 /** How many times each benchmark with a goal repeats its measurement. */
 export const ROUNDS = Math.max(3, Number(process.env['BENCH_ROUNDS'] ?? 3) || 3);
 
-/** "min / median / max" of one figure taken once per round. */
-export function spread(perRound: number[], show: (v: number) => string = fmt): string {
+/** The least, the middle and the greatest of one figure taken once per round. */
+export function minMedianMax(perRound: number[]): { min: number; median: number; max: number } {
   const s = [...perRound].sort((a, b) => a - b);
-  const mid = s[Math.floor(s.length / 2)] ?? NaN;
-  return `${show(s[0] ?? NaN)} / ${show(mid)} / ${show(s.at(-1) ?? NaN)}`;
+  return { min: s[0] ?? NaN, median: s[Math.floor(s.length / 2)] ?? NaN, max: s.at(-1) ?? NaN };
 }
 
-const medianOf = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
+/** "min / median / max" of one figure taken once per round. */
+export function spread(perRound: number[], show: (v: number) => string = fmt): string {
+  const { min, median, max } = minMedianMax(perRound);
+  return `${show(min)} / ${show(median)} / ${show(max)}`;
+}
+
+/** The same in words: "min …, median …, max …". */
+export function spreadInWords(perRound: number[], show: (v: number) => string = fmt): string {
+  const { min, median, max } = minMedianMax(perRound);
+  return `min ${show(min)}, median ${show(median)}, max ${show(max)}`;
+}
+
+const medianOf = (v: number[]) => minMedianMax(v).median;
 
 export const ratio = (v: number) => `${v.toFixed(2)}x`;
 

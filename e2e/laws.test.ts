@@ -1,13 +1,11 @@
 // Unusual overs and innings through the scoring screen and the screens it
 // opens, in a phone-sized Chromium: a bowler retiring mid-over who may not be
 // brought back into it, and a side all out a batter short.
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { E2eMatch, E2eScoring } from './app/scoringHolder';
-import { phonePage } from './browser';
 import { phonesOfFile } from './support/phones';
-
-const base = inject('baseURL');
+import { appPage, pick, startMatch } from './support/scoringPage';
 
 declare const velkoScoring: E2eScoring;
 declare const velkoTest: {
@@ -15,27 +13,12 @@ declare const velkoTest: {
   routes(): string[];
 };
 
-const MATCH: E2eMatch = {
-  host: ['H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'H7', 'H8', 'H9', 'H10', 'H11'],
-  visitor: ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10', 'V11'],
-  striker: 'H1',
-  nonStriker: 'H2',
-  bowlers: ['V11'],
-};
-
 const phones = phonesOfFile();
 
 /** A full match started and open on the scoring screen. */
 async function scoringScreen(match: Partial<E2eMatch> = {}): Promise<{ page: Page; scoring: Locator }> {
-  const { page } = await phonePage(phones());
-  page.on('pageerror', (e) => console.error('page error', e));
-  page.on('console', (m) => {
-    if (m.type() === 'error') console.error('page console', m.text());
-  });
-  await page.goto(`${base}/?e2e`);
-  await page.locator('[role=tablist]').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => 'velkoScoring' in window);
-  const id = await page.evaluate((m) => velkoScoring.startMatch(m), { ...MATCH, ...match });
+  const page = await appPage(phones(), 'velkoScoring');
+  const id = await startMatch(page, match);
   await page.evaluate(
     (match) => velkoTest.navigator.replaceAll('UpdateScoreScreens', { title: 'Hosts / Visitors', match }),
     id,
@@ -61,16 +44,6 @@ async function opened(page: Page, route: string): Promise<Locator> {
   const s = page.locator(`[data-route=${route}]`);
   await s.getByRole('button', { name: 'Done' }).waitFor();
   return s;
-}
-
-const option = (page: Page, name: string) =>
-  page.getByRole('option').filter({ has: page.getByText(name, { exact: true }) });
-
-async function pick(page: Page, scope: Locator, hint: string, name: string): Promise<void> {
-  const field = scope.getByRole('combobox', { name: hint, exact: true });
-  await field.click();
-  await field.fill(name);
-  await option(page, name).click();
 }
 
 describe('a bowler retiring in the middle of an over', () => {

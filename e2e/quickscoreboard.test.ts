@@ -1,89 +1,31 @@
 // A real match scored quickly in Node, then in a phone-sized browser: its
 // quick scoreboard from the history list, its PDF shared, and the board the
 // match-won screen opens after the last ball.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { DBHelper } from '../src/data/DBHelper';
-import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
-import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { loadCricsheet, type CsMatch } from '../test/support/cricsheet';
 import { replayQuickMatch } from '../test/support/quickReplay';
-import { launchPhones, phonePage, type Phones } from './browser';
+import { phonePage } from './browser';
+import { phonesOfFile } from './support/phones';
+import { importStore, installShareSheet, onDbPage, openApp, type Shared, storedInNode } from './support/storedMatch';
 
-const base = inject('baseURL');
-
-interface Shared {
-  text?: string;
-  files: { name: string; type: string; head: number[] }[];
-}
-declare const velkoDb: {
-  ready: Promise<boolean>;
-  importBytes(bytes: number[]): Promise<void>;
-  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
-};
+declare const velkoDb: { query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
 declare const velkoTest: { push(route: string, args?: Record<string, unknown>): void; routes(): string[] };
 declare const sharedInTest: Shared[];
-
-async function installShareSheet(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { sharedInTest: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const files = [];
-        for (const f of data.files ?? []) {
-          files.push({ name: f.name, type: f.type, head: Array.from(new Uint8Array(await f.arrayBuffer()).slice(0, 5)) });
-        }
-        shared.push({ text: data.text, files });
-      },
-    });
-  });
-}
-
-/** The database page: the app's page must be away, as the file opens in one tab at a time. */
-async function withDb<T>(page: Page, fn: () => Promise<T>): Promise<T> {
-  await page.goto(`${base}/dbcheck.html`);
-  await page.waitForFunction(() => 'velkoDb' in window);
-  expect(await page.evaluate(() => velkoDb.ready)).toBe(true);
-  return fn();
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${base}/?e2e`);
-  await page.locator('[role=tablist]').waitFor({ timeout: 15_000 });
-}
 
 const board = (page: Page) => page.locator('[data-route=QuickScoreBoardScreens]');
 const routes = (page: Page) => page.evaluate(() => velkoTest.routes());
 const overRuns = (m: CsMatch, k: number) => m.innings[k]!.overs.map((o) => `${o.deliveries.reduce((s, d) => s + d.runs.total, 0)} Runs`);
 
 describe('the quick scoreboard in a phone-sized browser', () => {
-  let browser: Phones;
-  let bytes: number[];
-  let matchId: number;
-  let file: CsMatch;
-
-  beforeAll(async () => {
-    setBackendFactory(async () => new NodeBackend());
-    file = loadCricsheet('335982');
-    const { second } = await replayQuickMatch(file);
-    matchId = second.matchId;
-    const h = new DBHelper();
-    await h.createDatabase();
-    bytes = Array.from(await h.database.exportBytes());
-    await closeAll();
-    browser = await launchPhones();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const phones = phonesOfFile();
+  const file: CsMatch = loadCricsheet('335982');
+  const stored = storedInNode(async () => (await replayQuickMatch(file)).second.matchId);
 
   it('shows a stored quick match from the history list, folds its innings and shares its PDF', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(phones());
     await installShareSheet(context);
-    await withDb(page, () => page.evaluate((b) => velkoDb.importBytes(b), bytes));
+    await importStore(page, stored().bytes);
     await openApp(page);
     await page.getByRole('tab', { name: 'History' }).tap();
     await page.getByRole('button', { name: 'Scorebord' }).first().tap();
@@ -125,7 +67,7 @@ describe('the quick scoreboard in a phone-sized browser', () => {
     expect(shared.text).toBe('MDownload VelkÓ - Cricket Scoring app for exiting way to cricket scoring');
     expect(shared.files.map((f) => f.type)).toEqual(['application/pdf']);
     expect(shared.files[0]!.name).toMatch(/^Match_\d\d_\d\d_\d{4}_\d\d_\d\d\.pdf$/);
-    expect(String.fromCharCode(...shared.files[0]!.head)).toBe('%PDF-');
+    expect(String.fromCharCode(...shared.files[0]!.head.slice(0, 5))).toBe('%PDF-');
     await b.getByTestId('sharing-overlay').waitFor({ state: 'detached' });
 
     // Back returns to the list, which was not left.
@@ -135,7 +77,8 @@ describe('the quick scoreboard in a phone-sized browser', () => {
   });
 
   it('after the match-won screen purges the undo log, and its back arrow lands on "History"', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(phones());
+    const { bytes, value: matchId } = stored();
     const undoRows = () =>
       page.evaluate(
         (m) =>
@@ -145,10 +88,8 @@ describe('the quick scoreboard in a phone-sized browser', () => {
           ),
         matchId,
       );
-    const before = await withDb(page, async () => {
-      await page.evaluate((b) => velkoDb.importBytes(b), bytes);
-      return undoRows();
-    });
+    await importStore(page, bytes);
+    const before = await undoRows();
     expect(Number(before[0]!['n'])).toBeGreaterThan(0);
 
     const openAfterLastBall = async () => {
@@ -164,7 +105,7 @@ describe('the quick scoreboard in a phone-sized browser', () => {
     await openAfterLastBall();
     // The purge is not waited for by the board: wait for it to land.
     await expect
-      .poll(async () => Number((await withDb(page, undoRows))[0]!['n']), { timeout: 15_000, interval: 500 })
+      .poll(async () => Number((await onDbPage(page, undoRows))[0]!['n']), { timeout: 15_000, interval: 500 })
       .toBe(0);
 
     await openAfterLastBall();
@@ -175,7 +116,7 @@ describe('the quick scoreboard in a phone-sized browser', () => {
   });
 
   it('says so for a match that is not stored, with no share action', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(phones());
     await openApp(page);
     await page.waitForFunction(() => 'velkoTest' in window);
     await page.evaluate(() => velkoTest.push('QuickScoreBoardScreens', { title: 'Nobody', match: 12345 }));

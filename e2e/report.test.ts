@@ -2,29 +2,24 @@
 // summary cards swiped through with their dots, the points table, a card
 // shared as a picture, and the match shared as a web link and as a PDF file
 // through the share sheet, and as a download where there is no share sheet.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { DBHelper } from '../src/data/DBHelper';
-import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
-import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
+import { describe, expect, inject, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import type { DBHelper } from '../src/data/DBHelper';
 import { loadCricsheet } from '../test/support/cricsheet';
+import { openStore } from '../test/support/matchSetup';
 import { replayMatch } from '../test/support/replay';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { launchPhones, phonePage, type Phones } from './browser';
+import { phonePage } from './browser';
+import { phonesOfFile } from './support/phones';
+import { importStore, installShareSheet, openApp, type Shared, storedInNode } from './support/storedMatch';
 import { settled, swipe as swipeAt } from './support/touch';
 
 const base = inject('baseURL');
 
-interface Shared {
-  text?: string;
-  title?: string;
-  files: { name: string; type: string; size: number; head: number[] }[];
-}
-declare const velkoDb: { ready: Promise<boolean>; importBytes(bytes: number[]): Promise<void> };
 declare const velkoTest: { push(route: string, args?: Record<string, unknown>): void; routes(): string[] };
 declare const sharedInTest: Shared[];
 declare const velkoShare: { configure(changes: Record<string, string>): void };
@@ -79,26 +74,6 @@ function picturesOf(pdf: Buffer): { page: number; w: number; h: number; x: numbe
   return out;
 }
 
-/** A share sheet that takes everything and keeps what it was given. */
-async function installShareSheet(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { sharedInTest: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const files = [];
-        for (const f of data.files ?? []) {
-          const head = Array.from(new Uint8Array(await f.arrayBuffer()).slice(0, 8));
-          files.push({ name: f.name, type: f.type, size: f.size, head });
-        }
-        shared.push({ text: data.text, title: data.title, files });
-      },
-    });
-  });
-}
-
 /** Every scoring shot of both innings gets a spot on the field, spread round it, so both wheels are full. */
 async function placeShots(h: DBHelper): Promise<void> {
   const shots = await h.database.rawQuery('SELECT ballID, runsScored FROM BALL WHERE runsScored > 0 AND isWide = 0');
@@ -113,16 +88,8 @@ async function placeShots(h: DBHelper): Promise<void> {
   });
 }
 
-async function importMatch(page: Page, bytes: number[]): Promise<void> {
-  await page.goto(`${base}/dbcheck.html`);
-  await page.waitForFunction(() => 'velkoDb' in window);
-  expect(await page.evaluate(() => velkoDb.ready)).toBe(true);
-  await page.evaluate((b) => velkoDb.importBytes(b), bytes);
-}
-
 async function openCards(page: Page, matchId: number): Promise<void> {
-  await page.goto(`${base}/?e2e`);
-  await page.locator('[role=tablist]').waitFor({ timeout: 15_000 });
+  await openApp(page);
   await page.waitForFunction(() => 'velkoTest' in window);
   await page.evaluate((m) => velkoTest.push('E2eSummaryCards', { title: 'KKR / RCB', match: m }), matchId);
   await page.getByTestId('summary-card').waitFor({ timeout: 15_000 });
@@ -156,32 +123,27 @@ const shownTitle = (page: Page) =>
 const shares = (page: Page) => page.evaluate(() => sharedInTest);
 
 describe('summary cards and sharing in a phone-sized browser', () => {
-  let browser: Phones;
-  let bytes: number[];
-  let matchId: number;
-  let mom: string;
-
-  beforeAll(async () => {
-    setBackendFactory(async () => new NodeBackend());
+  const phones = phonesOfFile();
+  const stored = storedInNode(async () => {
     const replayed = await replayMatch(loadCricsheet('335982'));
-    matchId = replayed.matchId;
-    mom = replayed.second.screens.routes('MatchWinTeamScreen')[0]!['MOM'] as string;
-    const h = new DBHelper();
-    await h.createDatabase();
-    await placeShots(h);
-    bytes = Array.from(await h.database.exportBytes());
-    await closeAll();
-    browser = await launchPhones();
+    await placeShots(await openStore());
+    return {
+      matchId: replayed.matchId,
+      mom: replayed.second.screens.routes('MatchWinTeamScreen')[0]!['MOM'] as string,
+    };
   });
-  afterAll(async () => {
-    await browser?.close();
-  });
+
+  /** The stored match put in the phone and its summary cards opened. */
+  async function cardsOpened(page: Page): Promise<void> {
+    await importStore(page, stored().bytes);
+    await openCards(page, stored().value.matchId);
+  }
 
   it('swipes through the cards with their dots, opens the points table and shares a card and the match', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(phones());
     await installShareSheet(context);
-    await importMatch(page, bytes);
-    await openCards(page, matchId);
+    const { matchId, mom } = stored().value;
+    await cardsOpened(page);
 
     const summary = page.getByTestId('summary-card');
     expect(await summary.getByTestId('summary-result').innerText()).toBe('Kolkata Knight Riders won the match by 140 run');
@@ -267,9 +229,8 @@ describe('summary cards and sharing in a phone-sized browser', () => {
   });
 
   it('downloads the PDF where the browser has no share sheet', async () => {
-    const { context, page } = await phonePage(browser);
-    await importMatch(page, bytes);
-    await openCards(page, matchId);
+    const { context, page } = await phonePage(phones());
+    await cardsOpened(page);
     await page.getByRole('button', { name: 'Share', exact: true }).tap();
     const downloading = page.waitForEvent('download', { timeout: 60_000 });
     await page.getByTestId('share-option').getByRole('button', { name: 'PDF' }).tap();
@@ -289,9 +250,8 @@ describe('summary cards and sharing in a phone-sized browser', () => {
   });
 
   it('prints a whole match as a PDF that reads well: nothing cut or drawn over, wheels whole, store links, small', async () => {
-    const { context, page } = await phonePage(browser);
-    await importMatch(page, bytes);
-    await openCards(page, matchId);
+    const { context, page } = await phonePage(phones());
+    await cardsOpened(page);
     await page.evaluate((urls) => velkoShare.configure(urls), { androidStoreUrl: ANDROID_STORE, iosStoreUrl: IOS_STORE });
     await page.getByRole('button', { name: 'Share', exact: true }).tap();
     const downloading = page.waitForEvent('download', { timeout: 60_000 });

@@ -2,13 +2,11 @@
 // the engine's own holders in the page: deliveries with their extras, the
 // wagon wheel, a wicket, undo, the over's end, the sheets, the chase and the
 // match won; the wagon wheel's angles, the celebration and the match-won screen.
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FullScoringE2e } from './app/fullScoring';
-import { phonePage } from './browser';
 import { phonesOfFile } from './support/phones';
-
-const base = inject('baseURL');
+import { appPage, type Seed, seededScoring } from './support/scoringPage';
 
 declare const velkoFullScoring: FullScoringE2e;
 declare const velkoTest: {
@@ -19,27 +17,12 @@ declare const velkoTest: {
 const phones = phonesOfFile();
 
 /** A fresh phone with the app open on its shell. */
-async function app(): Promise<Page> {
-  const { page } = await phonePage(phones());
-  page.on('pageerror', (e) => console.error('page error', e));
-  page.on('console', (m) => {
-    if (m.type() === 'error') console.error('page console', m.text());
-  });
-  await page.goto(`${base}/?e2e`);
-  await page.locator('[role=tablist]').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => 'velkoFullScoring' in window && 'velkoTest' in window);
-  return page;
-}
-
-type Seed = Parameters<FullScoringE2e['seed']>[0];
+const app = () => appPage(phones(), 'velkoFullScoring', 'velkoTest');
 
 /** A stored full match opened on the scoring screen. */
 async function scoring(seed: Seed = {}): Promise<{ page: Page; matchId: number; title: string }> {
   const page = await app();
-  const m = await page.evaluate((o) => velkoFullScoring.seed(o), seed);
-  await page.evaluate((a) => velkoFullScoring.open(a.matchId, a.title), m);
-  await page.getByTestId('score').waitFor();
-  return { page, ...m };
+  return { page, ...(await seededScoring(page, seed)) };
 }
 
 const top = (page: Page) => page.evaluate(() => velkoFullScoring.routes().at(-1));

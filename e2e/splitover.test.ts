@@ -1,13 +1,11 @@
 // An over that a bowler's retirement splits between him and his replacement,
 // scored on the full scoring screen of a phone-sized Chromium: the scoreboard
 // opened from the scoring screen counts every ball of it.
-import { describe, expect, inject, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { FullScoringE2e } from './app/fullScoring';
-import { phonePage } from './browser';
 import { phonesOfFile } from './support/phones';
-
-const base = inject('baseURL');
+import { appPage, pick, seededScoring } from './support/scoringPage';
 
 declare const velkoFullScoring: FullScoringE2e;
 
@@ -30,14 +28,6 @@ async function settled(page: Page, route = 'UpdateScoreScreens'): Promise<void> 
     .toBe(route === 'UpdateScoreScreens' ? `${route} 0` : `${route} 1`);
 }
 
-/** Types into a picker and taps the player in the list. */
-async function pick(page: Page, scope: Locator, hint: string, name: string): Promise<void> {
-  const field = scope.getByRole('combobox', { name: hint, exact: true });
-  await field.click();
-  await field.fill(name);
-  await page.getByRole('option').filter({ has: page.getByText(name, { exact: true }) }).click();
-}
-
 async function dots(page: Page, n: number, overEnds = false): Promise<void> {
   for (let i = 0; i < n; i++) {
     await page.getByTestId('run-0').click();
@@ -54,14 +44,8 @@ async function nextBowler(page: Page, name: string): Promise<void> {
 
 describe('an over split by a bowler retirement', () => {
   it('counts all six balls of the over on the full scoreboard', async () => {
-    const { page } = await phonePage(phones());
-    page.on('pageerror', (e) => console.error('page error', e));
-    await page.goto(`${base}/?e2e`);
-    await page.locator('[role=tablist]').waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => 'velkoFullScoring' in window);
-    const m = await page.evaluate(() => velkoFullScoring.seed({ overs: 5 }));
-    await page.evaluate((a) => velkoFullScoring.open(a.matchId, a.title), m);
-    await page.getByTestId('score').waitFor();
+    const page = await appPage(phones(), 'velkoFullScoring');
+    await seededScoring(page, { overs: 5 });
     const scoring = screen(page, 'UpdateScoreScreens');
 
     // V11 bowls two balls and a wide, retires, and V10 bowls the last four balls of the over.

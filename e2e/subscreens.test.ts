@@ -1,13 +1,11 @@
 // The screens scoring opens on top of the scoring screen: fall of wicket,
 // choose bowler and the two retirements, in a phone-sized Chromium. A started
 // match's scoring holder runs in the page and opens them as scoring does.
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { E2eMatch, E2eScoring } from './app/scoringHolder';
-import { phonePage } from './browser';
 import { phonesOfFile } from './support/phones';
-
-const base = inject('baseURL');
+import { appPage, option, pick, startMatch } from './support/scoringPage';
 
 declare const velkoScoring: E2eScoring;
 declare const velkoTest: {
@@ -17,9 +15,6 @@ declare const velkoTest: {
   routes(): string[];
 };
 
-const HOST = ['H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'H7', 'H8', 'H9', 'H10', 'H11'];
-const VISITOR = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10', 'V11'];
-const MATCH: E2eMatch = { host: HOST, visitor: VISITOR, striker: 'H1', nonStriker: 'H2', bowlers: ['V11'] };
 const KINDS = [
   'Bowled',
   'Catch Out',
@@ -35,16 +30,8 @@ const phones = phonesOfFile();
 
 /** A fresh phone with the app open and a full match started; answers the page and the match id. */
 async function started(match: Partial<E2eMatch> = {}): Promise<{ page: Page; id: number }> {
-  const { page } = await phonePage(phones());
-  page.on('pageerror', (e) => console.error('page error', e));
-  page.on('console', (m) => {
-    if (m.type() === 'error') console.error('page console', m.text());
-  });
-  await page.goto(`${base}/?e2e`);
-  await page.locator('[role=tablist]').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => 'velkoScoring' in window);
-  const id = await page.evaluate((m) => velkoScoring.startMatch(m), { ...MATCH, ...match });
-  return { page, id };
+  const page = await appPage(phones(), 'velkoScoring');
+  return { page, id: await startMatch(page, match) };
 }
 
 const screen = (page: Page, route: string) => page.locator(`[data-route=${route}]`);
@@ -67,18 +54,6 @@ async function opened(page: Page, route: string): Promise<Locator> {
 
 async function closed(page: Page): Promise<void> {
   await expect.poll(() => routes(page)).toEqual(['BottomNavigationScreen']);
-}
-
-/** The option of the open list whose name is exactly `name`. */
-const option = (page: Page, name: string) =>
-  page.getByRole('option').filter({ has: page.getByText(name, { exact: true }) });
-
-/** Types into a picker and taps the player in the list. */
-async function pick(page: Page, scope: Locator, hint: string, name: string): Promise<void> {
-  const field = scope.getByRole('combobox', { name: hint, exact: true });
-  await field.click();
-  await field.fill(name);
-  await option(page, name).click();
 }
 
 async function type(scope: Locator, hint: string, text: string): Promise<void> {

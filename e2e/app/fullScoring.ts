@@ -4,16 +4,14 @@
 // and read back what was stored.
 import { createElement } from 'react';
 import { newId } from '../../src/core/ids';
-import { DBHelper } from '../../src/data/DBHelper';
-import { Player, Team, type VelkoMatch } from '../../src/data/model';
+import type { VelkoMatch } from '../../src/data/model';
 import { ChooseBatterProvider } from '../../src/engine/ChooseBatterProvider';
 import { ChoosBowlerProvider } from '../../src/engine/ChoosBowlerProvider';
 import type { EngineContext } from '../../src/engine/EngineContext';
 import { recordsFielder, type WicketKind } from '../../src/engine/functions';
-import { NewMatchProvider } from '../../src/engine/NewMatchProvider';
-import { StartMatchProvider } from '../../src/engine/StartMatchProvider';
 import { RecordingAnalytics } from '../../src/platform/ports/Analytics';
 import { appNavigator, hasRoute, registerRoute } from '../../src/ui/navigator';
+import { HOST, openStore, setUpMatch, startInnings, VISITOR } from '../../test/support/matchSetup';
 
 export interface SeedOptions {
   overs?: number;
@@ -25,58 +23,34 @@ export interface SeedOptions {
   noBallAllow?: number;
 }
 
-const HOST = ['H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'H7', 'H8', 'H9', 'H10', 'H11'];
-const VISITOR = ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8', 'V9', 'V10', 'V11'];
-
 function ctx(): EngineContext {
   return { screens: appNavigator, analytics: new RecordingAnalytics() };
 }
 
-async function store(): Promise<DBHelper> {
-  const h = new DBHelper();
-  await h.createDatabase();
-  return h;
-}
-
-async function makeTeam(h: DBHelper, name: string, players: string[]): Promise<Team> {
-  const team = new Team(newId(), '', name);
-  await h.insertTeam(team);
-  for (const p of players) await h.insertPlayer(new Player({ playerId: newId(), playerTeamId: team.teamId, name: p, image: '' }));
-  team.setListPlayer(await h.fetchPlayersByTeam(team.teamId));
-  return team;
-}
-
 /** A full match set up on the New Match tab's holder and started on the start-match holder, host batting. */
 async function seed(o: SeedOptions = {}): Promise<{ matchId: number; title: string }> {
-  const h = await store();
-  const hostNames = o.host ?? HOST;
-  const visitorNames = o.visitor ?? VISITOR;
+  const host = o.host ?? HOST;
+  const visitor = o.visitor ?? VISITOR;
   const suffix = String(newId()).slice(-4);
-  const host = await makeTeam(h, `Hosts ${suffix}`, hostNames);
-  const visitor = await makeTeam(h, `Visitors ${suffix}`, visitorNames);
-  const setup = new NewMatchProvider(ctx());
-  await setup.ready;
-  setup.hostTeam = host;
-  setup.hostTeamController.text = host.teamName;
-  setup.visitorTeam = visitor;
-  setup.visitorTeamController.text = visitor.teamName;
-  setup.oversController.text = String(o.overs ?? 20);
-  const m = setup.newMatch;
-  m.numberOfPlayersPerTeam = o.players ?? 11;
-  m.numberOfBowler = o.bowlersAtOnce ?? 1;
-  m.wideAllow = o.wideAllow ?? 1;
-  m.noBallAllow = o.noBallAllow ?? 1;
-  if (!(await setup.setupStartMatch(0))) throw new Error('the match set-up was refused');
-  const start = new StartMatchProvider(setup.newMatch, ctx());
-  await start.ready;
-  start.strikerPlayer = start.battingPlayers.find((p) => p.name === hostNames[0]) ?? null;
-  start.nonStrikerPlayer = start.battingPlayers.find((p) => p.name === hostNames[1]) ?? null;
-  const bowlers = visitorNames.slice(-(o.bowlersAtOnce ?? 1));
-  bowlers.forEach((name, i) => {
-    start.bowlerSlotPlayers[i] = start.bowlingPlayers.find((p) => p.name === name)!;
-    start.bowlerSlotControllers[i]!.text = name;
+  const match = await setUpMatch(ctx(), {
+    hostName: `Hosts ${suffix}`,
+    visitorName: `Visitors ${suffix}`,
+    host,
+    visitor,
+    overs: o.overs ?? 20,
+    rules: {
+      numberOfPlayersPerTeam: o.players ?? 11,
+      numberOfBowler: o.bowlersAtOnce ?? 1,
+      wideAllow: o.wideAllow ?? 1,
+      noBallAllow: o.noBallAllow ?? 1,
+    },
+    scoreType: 0,
   });
-  if (!(await start.insertMatch())) throw new Error('the match start was refused');
+  const start = await startInnings(ctx(), match, {
+    striker: host[0]!,
+    nonStriker: host[1]!,
+    bowlers: visitor.slice(-(o.bowlersAtOnce ?? 1)),
+  });
   return { matchId: start.match.matchId!, title: start.title };
 }
 
@@ -135,23 +109,12 @@ async function answerWicket(kind: WicketKind, batter: string | undefined, fielde
 /** Answers the open start-match screen of a second innings: the openers and the bowlers, then "Start match". */
 async function answerStartMatch(striker: string, nonStriker: string, bowlers: string[]): Promise<void> {
   const top = topEntry('StartMatchScreens');
-  const start = new StartMatchProvider(top.args['match'] as VelkoMatch, ctx());
-  await start.ready;
-  start.strikerPlayer = start.battingPlayers.find((p) => p.name === striker) ?? null;
-  start.strikerController.text = striker;
-  start.nonStrikerPlayer = start.battingPlayers.find((p) => p.name === nonStriker) ?? null;
-  start.nonStrikerController.text = nonStriker;
-  bowlers.forEach((name, i) => {
-    const p = start.bowlingPlayers.find((x) => x.name === name);
-    if (p) start.bowlerSlotPlayers[i] = p;
-    start.bowlerSlotControllers[i]!.text = name;
-  });
-  if (!(await start.insertMatch())) throw new Error('the innings start was refused');
+  const start = await startInnings(ctx(), top.args['match'] as VelkoMatch, { striker, nonStriker, bowlers });
   appNavigator.replaceAll('UpdateScoreScreens', { title: start.title, match: start.match.matchId });
 }
 
 async function rows(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
-  const h = await store();
+  const h = await openStore();
   return h.database.rawQuery(sql, params);
 }
 

@@ -2,15 +2,13 @@
 // the page, talking to the app's navigator, so that a delivery opens the real
 // fall-of-wicket and next-bowler screens exactly as scoring does, and the
 // stored rows can be read back.
-import { newId } from '../../src/core/ids';
 import { DBHelper } from '../../src/data/DBHelper';
-import { Player, Team } from '../../src/data/model';
+import type { Team } from '../../src/data/model';
 import type { EngineContext } from '../../src/engine/EngineContext';
-import { NewMatchProvider } from '../../src/engine/NewMatchProvider';
-import { StartMatchProvider } from '../../src/engine/StartMatchProvider';
 import { UpdateScoreProvider } from '../../src/engine/UpdateScoreProvider';
 import { analytics } from '../../src/platform/browser';
 import { appNavigator } from '../../src/ui/navigator';
+import { openStore, setUpMatch, startInnings } from '../../test/support/matchSetup';
 
 export interface E2eMatch {
   overs?: number;
@@ -37,21 +35,8 @@ let helper: DBHelper | null = null;
 let pending: Promise<unknown> = Promise.resolve();
 
 async function store(): Promise<DBHelper> {
-  if (!helper) {
-    const h = new DBHelper();
-    await h.createDatabase();
-    helper = h;
-  }
+  helper ??= await openStore();
   return helper;
-}
-
-async function team(h: DBHelper, name: string, players: string[]): Promise<Team> {
-  const t = new Team(newId(), '', name);
-  await h.insertTeam(t);
-  for (const n of players)
-    await h.insertPlayer(new Player({ playerId: newId(), playerTeamId: t.teamId, name: n, image: '' }));
-  t.setListPlayer(await h.fetchPlayersByTeam(t.teamId));
-  return t;
 }
 
 function current(): UpdateScoreProvider {
@@ -62,33 +47,16 @@ function current(): UpdateScoreProvider {
 const api = {
   /** Sets up and starts a full match (host batting) and opens its scoring holder; answers the match id. */
   async startMatch(o: E2eMatch): Promise<number> {
-    const h = await store();
-    const host = await team(h, 'Hosts', o.host);
-    const visitor = await team(h, 'Visitors', o.visitor);
-    const setup = new NewMatchProvider(ctx);
-    await setup.ready;
-    setup.hostTeam = host;
-    setup.hostTeamController.text = host.teamName;
-    setup.visitorTeam = visitor;
-    setup.visitorTeamController.text = visitor.teamName;
-    setup.oversController.text = String(o.overs ?? 20);
-    setup.newMatch.numberOfPlayersPerTeam = o.players ?? 11;
-    setup.newMatch.numberOfBowler = o.bowlersAtOnce ?? 1;
-    if (!(await setup.setupStartMatch(0))) throw new Error('set-up refused');
-    const start = new StartMatchProvider(setup.newMatch, ctx);
-    await start.ready;
-    const find = (list: Player[], name: string) => list.find((p) => p.name === name) ?? null;
-    start.strikerPlayer = find(start.battingPlayers, o.striker);
-    start.strikerController.text = o.striker;
-    start.nonStrikerPlayer = find(start.battingPlayers, o.nonStriker);
-    start.nonStrikerController.text = o.nonStriker;
-    o.bowlers.forEach((name, i) => {
-      const p = find(start.bowlingPlayers, name);
-      if (p) start.bowlerSlotPlayers[i] = p;
-      start.bowlerSlotControllers[i]!.text = name;
-      start.bowlerController.text = name;
+    const match = await setUpMatch(ctx, {
+      hostName: 'Hosts',
+      visitorName: 'Visitors',
+      host: o.host,
+      visitor: o.visitor,
+      overs: o.overs ?? 20,
+      rules: { numberOfPlayersPerTeam: o.players ?? 11, numberOfBowler: o.bowlersAtOnce ?? 1 },
+      scoreType: 0,
     });
-    if (!(await start.insertMatch())) throw new Error('start refused');
+    const start = await startInnings(ctx, match, o);
     const id = start.match.matchId!;
     scoring = new UpdateScoreProvider('Hosts / Visitors', id, ctx);
     scoring.isWagonPromptOn = false;

@@ -4,6 +4,7 @@
 import { newId } from '../core/ids';
 import type { DBHelper } from './DBHelper';
 import { Ball, BowlerInning, FallOfWicket, Inning, Over, Player, PlayersInning, Team, VelkoMatch } from './model';
+import { applyToMatch, BUILT_IN_RULES } from './model/matchRules';
 import { setCurrentTransactionGroupId } from './transactionGroup';
 
 export const WICKET_KINDS = [
@@ -55,30 +56,27 @@ export class MatchScorer {
     private readonly h: DBHelper,
     readonly matchId = newId(),
   ) {
-    this.match = new VelkoMatch({
-      matchId,
-      teamId1: TEAM_A,
-      teamId2: TEAM_B,
-      address: '',
-      date: matchId,
-      result: '',
-      numberOfBowler: 2,
-      numberOfOvers: 5,
-      numberOfPlayersPerTeam: 8,
-      currentBattingTeamID: TEAM_A,
-      currentBowlingTeamID: TEAM_B,
-      tossWinnerTeamID: TEAM_A,
-      noBallAllow: 1,
-      noBallReBall: 1,
-      noBallRun: 1,
-      wideAllow: 1,
-      wideReBall: 1,
-      wideRun: 1,
-      isTie: 0,
-      currentCompletedInninig: 0,
-      whoWon: 0,
-      scoreType: 0,
-    });
+    // The built-in rules, for eight a side with two bowlers on at once.
+    const rules = { ...BUILT_IN_RULES, numberOfPlayer: 8, numberOfBowler: 2 };
+    this.match = applyToMatch(
+      rules,
+      new VelkoMatch({
+        matchId,
+        teamId1: TEAM_A,
+        teamId2: TEAM_B,
+        address: '',
+        date: matchId,
+        result: '',
+        numberOfOvers: 5,
+        currentBattingTeamID: TEAM_A,
+        currentBowlingTeamID: TEAM_B,
+        tossWinnerTeamID: TEAM_A,
+        isTie: 0,
+        currentCompletedInninig: 0,
+        whoWon: 0,
+        scoreType: 0,
+      }),
+    );
   }
 
   /** Teams, players and the match row: none of them is part of an undo group. */

@@ -1,25 +1,14 @@
 // The holder of the next-bowler ("Choose bowler") and retire-bowler screens:
 // opens the next over for the bowlers named, or hands a bowler's open over to
 // his replacement in the middle of it.
-import { BaseViewModal } from '../core/BaseViewModal';
 import { newId, now } from '../core/ids';
 import { convertToOvers } from '../core/overs';
-import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
-import { BowlerInning, type Inning, type MatchHistory, Over, Player, type Team } from '../data/model';
-import { type EngineContext, startLoading } from './EngineContext';
+import { BowlerInning, type Inning, type MatchHistory, Over, Player } from '../data/model';
 import { bowlerRowOfOver } from './overRows';
-import { sidesOfMatch } from './result';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
-import {
-  insertPlayerBehindLoader,
-  loadMatchWithTeams,
-  pickedOrNewPlayer,
-  Refusal,
-  refuse,
-  saveBehindLoader,
-  storeRetirement,
-} from './subScreenSave';
+import { pickedOrNewPlayer, Refusal, saveBehindLoader, storeRetirement } from './subScreenSave';
+import { MatchSubScreenHolder } from './subScreenHolder';
 import { TextField } from './TextField';
 
 export const SELECT_BOWLER = 'Please select bowler.';
@@ -37,68 +26,36 @@ export function bowledInThisOver(name: string | null | undefined): string {
   return `${name || 'This bowler'} has already bowled in this over.`;
 }
 
-export class ChoosBowlerProvider extends BaseViewModal {
-  readonly dbHelper = new DBHelper();
-  loadedHistory: MatchHistory | null = null;
-  team1: Team | null = null;
-  team2: Team | null = null;
-  currentInning: Inning | null = null;
-  inning1: Inning | null = null;
-  inning2: Inning | null = null;
+export class ChoosBowlerProvider extends MatchSubScreenHolder {
   replacementBowler: Player | null = null;
   readonly replacementBowlerController = new TextField();
   bowlerSlotPlayers: Player[] = [];
   bowlerSlotControllers: TextField[] = [];
-  readonly ready: Promise<void>;
 
-  constructor(
-    public matchId: number,
-    private readonly ctx: EngineContext,
-  ) {
-    super();
-    this.ready = startLoading(this.ctx, 'The match', () => this.init());
-  }
-
-  async init(): Promise<void> {
-    this.setState(ViewState.busy);
-    await this.dbHelper.createDatabase();
-    await this.fetchMatchDetail();
-    this.setState(ViewState.idle);
-  }
-
-  async fetchMatchDetail(): Promise<void> {
-    const history = await loadMatchWithTeams(this.dbHelper, this.matchId);
+  /** One empty slot per bowler on at once. */
+  protected override matchRead(history: MatchHistory): void {
     const match = history.matchDetail;
     if (!match) throw new Error(`Match ${this.matchId} is not stored`);
-    this.loadedHistory = history;
     this.bowlerSlotPlayers = [];
     this.bowlerSlotControllers = [];
     for (let i = 0; i < match.numberOfBowler; i++) {
       this.bowlerSlotPlayers.push(new Player());
       this.bowlerSlotControllers.push(new TextField());
     }
-    this.team1 = history.team1Detail;
-    this.team2 = history.team2Detail;
-    this.inning1 = history.inning1;
-    this.inning2 = history.inning2;
-
-    if (this.inning1) await this.loadInnings(this.inning1);
-    this.currentInning = this.inning1;
-    if (this.inning2?.inningId && this.inning1) {
-      const target = this.inning1.target ?? this.inning1.totalScore + 1;
-      await this.loadInnings(this.inning2);
-      match.result = `${this.inning2.batTeamDetail?.teamName ?? ''} need ${target - this.inning2.totalScore} runs to win.`;
-      this.currentInning = this.inning2;
-      this.setState(ViewState.idle);
-    }
-    await this.displayOver();
   }
 
-  private async loadInnings(inning: Inning): Promise<void> {
+  protected override chaseLoaded(first: Inning, second: Inning): void {
+    const target = first.target ?? first.totalScore + 1;
+    this.loadedHistory!.matchDetail!.result = `${second.batTeamDetail?.teamName ?? ''} need ${target - second.totalScore} runs to win.`;
+  }
+
+  protected override currentLoaded(): Promise<void> {
+    return this.displayOver();
+  }
+
+  protected async loadInnings(inning: Inning): Promise<void> {
     const db = this.dbHelper;
     const match = this.loadedHistory!.matchDetail!;
-    const { batFirst, chasing } = sidesOfMatch(this.team1, this.team2, inning.inningTeamId);
-    inning.setTeamDetail(batFirst, chasing);
     const id = inning.inningId ?? 0;
     inning.setBowlerInning(await db.fetchBowlerInningsByInnings(id, true));
     inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id));
@@ -207,11 +164,6 @@ export class ChoosBowlerProvider extends BaseViewModal {
     return answer === true;
   }
 
-  /** Stores one new player behind the loader. */
-  async insertPlayer(player: Player): Promise<void> {
-    await insertPlayerBehindLoader(this.dbHelper, this.ctx.screens, player);
-  }
-
   /**
    * "Done" on the retire-bowler screen: the bowler leaves in the middle of his
    * over and the replacement finishes it, as one undo group in one transaction.
@@ -305,9 +257,5 @@ export class ChoosBowlerProvider extends BaseViewModal {
 
   private inTransaction(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
     return saveBehindLoader(this.dbHelper, this.ctx, 'bowler', write, done);
-  }
-
-  private refuse(message: string): false {
-    return refuse(this.ctx.screens, message);
   }
 }

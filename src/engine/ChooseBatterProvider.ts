@@ -1,45 +1,21 @@
 // The holder of the new-batter ("Fall of Wicket") and retire-batter screens:
 // records a dismissal with its fall of wicket and brings in the incoming
 // batter, or retires a batter not out and brings in his replacement.
-import { BaseViewModal } from '../core/BaseViewModal';
 import { newId } from '../core/ids';
-import { ViewState } from '../core/ViewState';
 import { DBHelper } from '../data/DBHelper';
-import {
-  FallOfWicket,
-  type Inning,
-  type MatchHistory,
-  Player,
-  PlayersInning,
-  type Team,
-} from '../data/model';
-import { type EngineContext, startLoading } from './EngineContext';
+import { FallOfWicket, type Inning, Player, PlayersInning } from '../data/model';
+import type { EngineContext } from './EngineContext';
 import { isCreditedToBowler, recordsFielder, wicketStatus, type WicketKind } from './functions';
-import { sidesOfMatch } from './result';
 import type { WicketResult } from './routes';
 import { BATSMAN_REQUIRED } from './StartMatchProvider';
-import {
-  insertPlayerBehindLoader,
-  loadMatchWithTeams,
-  pickedOrNewPlayer,
-  Refusal,
-  refuse,
-  saveBehindLoader,
-  storeRetirement,
-} from './subScreenSave';
+import { pickedOrNewPlayer, Refusal, saveBehindLoader, storeRetirement } from './subScreenSave';
+import { MatchSubScreenHolder } from './subScreenHolder';
 import { TextField } from './TextField';
 
 export const BATTER_ALREADY_SELECTED = 'Batter already selected';
 
-export class ChooseBatterProvider extends BaseViewModal {
-  readonly dbHelper = new DBHelper();
+export class ChooseBatterProvider extends MatchSubScreenHolder {
   fielderId = 0;
-  loadedHistory: MatchHistory | null = null;
-  team1: Team | null = null;
-  team2: Team | null = null;
-  currentInning: Inning | null = null;
-  inning1: Inning | null = null;
-  inning2: Inning | null = null;
   chosenBatter: Player | null = null;
   chosenFielder: Player | null = null;
   readonly batterNameController = new TextField();
@@ -52,15 +28,13 @@ export class ChooseBatterProvider extends BaseViewModal {
   endsInnings = false;
   /** The scorer says nobody can come in (a player absent, or retired and not returning): the side is all out. */
   noBatterToComeIn = false;
-  readonly ready: Promise<void>;
 
   constructor(
     public title: string,
-    public matchId: number,
-    private readonly ctx: EngineContext,
+    matchId: number,
+    ctx: EngineContext,
   ) {
-    super();
-    this.ready = startLoading(this.ctx, 'The match', () => this.init());
+    super(matchId, ctx);
   }
 
   /** The same text fields under the names the screens use. */
@@ -72,43 +46,11 @@ export class ChooseBatterProvider extends BaseViewModal {
     return this.fielderNameController;
   }
 
-  async init(): Promise<void> {
-    this.setState(ViewState.busy);
-    await this.dbHelper.createDatabase();
-    await this.fetchMatchDetail();
-    this.setState(ViewState.idle);
+  protected override currentLoaded(): Promise<void> {
+    return this.displayRetire();
   }
 
-  async fetchMatchDetail(): Promise<void> {
-    const history = await loadMatchWithTeams(this.dbHelper, this.matchId);
-    this.loadedHistory = history;
-    this.team1 = history.team1Detail;
-    this.team2 = history.team2Detail;
-    this.inning1 = history.inning1;
-    this.inning2 = history.inning2;
-
-    if (this.inning1) {
-      const [bat, bowl] = this.sides(this.inning1);
-      this.inning1.setTeamDetail(bat, bowl);
-      await this.loadLists(this.inning1);
-    }
-    this.currentInning = this.inning1;
-    if (this.inning2?.inningId) {
-      const [bat, bowl] = this.sides(this.inning2);
-      this.inning2.setTeamDetail(bat, bowl);
-      await this.loadLists(this.inning2);
-      this.currentInning = this.inning2;
-      this.setState(ViewState.idle);
-    }
-    await this.displayRetire();
-  }
-
-  private sides(inning: Inning): [Team | null, Team | null] {
-    const { batFirst, chasing } = sidesOfMatch(this.team1, this.team2, inning.inningTeamId);
-    return [batFirst, chasing];
-  }
-
-  private async loadLists(inning: Inning): Promise<void> {
+  protected async loadInnings(inning: Inning): Promise<void> {
     const id = inning.inningId ?? 0;
     inning.setBowlerInning(await this.dbHelper.fetchBowlerInningsByInnings(id, true));
     inning.setPlayersInning(await this.dbHelper.fetchPlayersInningsByInnings(id, true));
@@ -258,11 +200,6 @@ export class ChooseBatterProvider extends BaseViewModal {
     return batter;
   }
 
-  /** Stores one new player behind the loader. */
-  async insertPlayer(player: Player): Promise<void> {
-    await insertPlayerBehindLoader(this.dbHelper, this.ctx.screens, player);
-  }
-
   /**
    * "Done" on the retire-batter screen: the batter retires not out and the
    * replacement comes in at his end, as one undo group in one transaction.
@@ -297,10 +234,6 @@ export class ChooseBatterProvider extends BaseViewModal {
   /** Runs the writes in one transaction behind the loader; a failure is shown and undone. */
   private withLoader(write: (h: DBHelper) => Promise<void>, done: () => void): Promise<boolean> {
     return saveBehindLoader(this.dbHelper, this.ctx, 'batter', write, done);
-  }
-
-  private refuse(message: string): false {
-    return refuse(this.ctx.screens, message);
   }
 }
 

@@ -1,74 +1,8 @@
-// The eight rules a match is played by, the built-in ones every new match and
-// the default settings start from, and the settings that cannot be played,
-// refused before anything is stored.
-import { DefaultMatchModel, type VelkoMatch } from '../data/model';
-
-/** The eight rules, whole numbers; a switch rule is 1 for on and 0 for off. */
-export interface MatchRules {
-  numberOfPlayer: number;
-  numberOfBowler: number;
-  noBallAllow: number;
-  noBallReBall: number;
-  noBallRun: number;
-  wideAllow: number;
-  wideReBall: number;
-  wideRun: number;
-}
-
-export const BUILT_IN_RULES: Readonly<MatchRules> = Object.freeze({
-  numberOfPlayer: 11,
-  numberOfBowler: 1,
-  noBallAllow: 1,
-  noBallReBall: 1,
-  noBallRun: 1,
-  wideAllow: 1,
-  wideReBall: 1,
-  wideRun: 1,
-});
-
-export function rulesOfDefault(d: DefaultMatchModel): MatchRules {
-  return {
-    numberOfPlayer: d.numberOfPlayer,
-    numberOfBowler: d.numberOfBowler,
-    noBallAllow: d.noBallAllow,
-    noBallReBall: d.noBallReBall,
-    noBallRun: d.noBallRun,
-    wideAllow: d.wideAllow,
-    wideReBall: d.wideReBall,
-    wideRun: d.wideRun,
-  };
-}
-
-/** A copy of the settings with these rules; the row id stays. */
-export function defaultWithRules(d: DefaultMatchModel, r: MatchRules): DefaultMatchModel {
-  return new DefaultMatchModel({ id: d.id, ...r });
-}
-
-export function rulesOfMatch(m: VelkoMatch): MatchRules {
-  return {
-    numberOfPlayer: m.numberOfPlayersPerTeam,
-    numberOfBowler: m.numberOfBowler,
-    noBallAllow: m.noBallAllow,
-    noBallReBall: m.noBallReBall,
-    noBallRun: m.noBallRun,
-    wideAllow: m.wideAllow,
-    wideReBall: m.wideReBall,
-    wideRun: m.wideRun,
-  };
-}
-
-/** Writes the rules into the match itself. */
-export function applyToMatch(r: MatchRules, m: VelkoMatch): VelkoMatch {
-  m.numberOfPlayersPerTeam = r.numberOfPlayer;
-  m.numberOfBowler = r.numberOfBowler;
-  m.noBallAllow = r.noBallAllow;
-  m.noBallReBall = r.noBallReBall;
-  m.noBallRun = r.noBallRun;
-  m.wideAllow = r.wideAllow;
-  m.wideReBall = r.wideReBall;
-  m.wideRun = r.wideRun;
-  return m;
-}
+// The settings that cannot be played, refused before anything is stored. The
+// rules themselves and their built-in values sit with the data model, which
+// the store's fixtures share; they are handed on from here for the engine's
+// users.
+export * from '../data/model/matchRules';
 
 export interface PlayableSettings {
   numberOfOvers: number;

@@ -1,20 +1,6 @@
 import { BaseViewModal } from '../core/BaseViewModal';
-import { DefaultMatchModel } from '../data/model/DefaultMatchModel';
-
-/** The built-in default match settings, with no stored row behind them. */
-export function freshMatchSettings(): DefaultMatchModel {
-  return new DefaultMatchModel({
-    id: null,
-    numberOfBowler: 1,
-    numberOfPlayer: 11,
-    noBallAllow: 1,
-    noBallReBall: 1,
-    noBallRun: 1,
-    wideAllow: 1,
-    wideReBall: 1,
-    wideRun: 1,
-  });
-}
+import type { DefaultMatchModel } from '../data/model/DefaultMatchModel';
+import { builtInSettings } from '../engine/matchRules';
 
 /**
  * The shell's selected tab and the last saved default settings, handed from the
@@ -25,7 +11,7 @@ export class HomeController extends BaseViewModal {
   private static current: HomeController | undefined;
 
   selectedIndex = 0;
-  matchSettings: DefaultMatchModel = freshMatchSettings();
+  matchSettings: DefaultMatchModel = builtInSettings();
 
   /** The controller of the shell on the stack. */
   static find(): HomeController {

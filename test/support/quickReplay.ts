@@ -4,12 +4,12 @@
 // innings started as the start-match screen starts it. Also a real match
 // scored as a quick match: runs, extras and wickets only.
 import type { VelkoMatch } from '../../src/data/model';
-import { NewMatchProvider } from '../../src/engine/NewMatchProvider';
 import { QuickUpdateScoreProvider } from '../../src/engine/QuickUpdateScoreProvider';
 import { StartMatchProvider } from '../../src/engine/StartMatchProvider';
 import type { RouteArgs, RouteName } from '../../src/platform/ports/Screens';
 import { type CsInnings, type CsMatch, tapOf } from './cricsheet';
-import { deliver, HOST, makeTeam, openStore, VISITOR } from './factory';
+import { deliver, type MatchOptions, setUpOf } from './factory';
+import { setUpMatch } from './matchSetup';
 import { ScriptedScreens, tap } from './ScriptedScreens';
 
 /**
@@ -43,42 +43,13 @@ export class QuickScreens extends ScriptedScreens {
   }
 }
 
-export interface QuickOptions {
-  overs?: number;
-  players?: number;
-  bowlersAtOnce?: number;
-  noBallReBall?: number;
-  noBallRun?: number;
-  wideReBall?: number;
-  wideRun?: number;
-  hostName?: string;
-  visitorName?: string;
-  /** The host side's players; it bats first. */
-  host?: string[];
-  visitor?: string[];
-}
+/** A quick start asks for no openers or bowlers. */
+export type QuickOptions = Omit<MatchOptions, 'striker' | 'nonStriker' | 'bowlers'>;
 
 /** A quick match between two stored teams, host batting, started with nothing asked. */
 export async function startQuickMatch(screens: QuickScreens, o: QuickOptions = {}): Promise<number> {
-  const h = await openStore();
-  const host = await makeTeam(h, o.hostName ?? 'Hosts', o.host ?? HOST);
-  const visitor = await makeTeam(h, o.visitorName ?? 'Visitors', o.visitor ?? VISITOR);
-  const setup = new NewMatchProvider(screens.ctx);
-  await setup.ready;
-  setup.hostTeam = host;
-  setup.hostTeamController.text = host.teamName;
-  setup.visitorTeam = visitor;
-  setup.visitorTeamController.text = visitor.teamName;
-  setup.oversController.text = String(o.overs ?? 2);
-  const m = setup.newMatch;
-  m.numberOfPlayersPerTeam = o.players ?? 11;
-  m.numberOfBowler = o.bowlersAtOnce ?? 1;
-  m.noBallReBall = o.noBallReBall ?? 1;
-  m.noBallRun = o.noBallRun ?? 1;
-  m.wideReBall = o.wideReBall ?? 1;
-  m.wideRun = o.wideRun ?? 1;
-  if (!(await setup.setupStartMatch(1))) throw new Error(`set-up refused: ${screens.snackBars.join('; ')}`);
-  await screens.push('StartMatchScreens', { match: setup.newMatch });
+  const match = await setUpMatch(screens.ctx, setUpOf(screens, o, { overs: 2, scoreType: 1 }));
+  await screens.push('StartMatchScreens', { match });
   return (await screens.lastQuickScreen()).match;
 }
 

@@ -16,7 +16,8 @@ import { useViewModel } from '../../ui/useViewModel';
 import { AdBanner } from '../../ui/widgets/ads';
 import { CardWithTitle } from '../../ui/widgets/CardWithTitle';
 import { CustomMaterialButton } from '../../ui/widgets/CustomMaterialButton';
-import { freshMatchSettings, HomeController } from '../HomeController';
+import { builtInSettings } from '../../engine/matchRules';
+import { HomeController } from '../HomeController';
 import { checkNewMatchForm, oversInput } from './newMatchForm';
 import type { SelectOptionArgs } from './SelectOptionDialog';
 import { TeamField } from './TeamField';
@@ -44,7 +45,7 @@ export function HomeScreens() {
     // Default settings saved while the tab exists reach this match once.
     if (home && home.matchSettings.id != null) {
       p.updateDataInMatchSetting(home.matchSettings);
-      home.updateDataFromSettingScreen(freshMatchSettings());
+      home.updateDataFromSettingScreen(builtInSettings());
     }
   });
 

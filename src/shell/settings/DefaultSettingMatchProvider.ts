@@ -3,17 +3,13 @@
 import { BaseViewModal } from '../../core/BaseViewModal';
 import { ViewState } from '../../core/ViewState';
 import { DBHelper } from '../../data/DBHelper';
-import { DefaultMatchModel } from '../../data/model';
+import type { DefaultMatchModel } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
 import { errorText } from '../../core/errorText';
-import { BUILT_IN_RULES, defaultWithRules, type MatchRules } from './matchSettingsForm';
+import { builtInSettings, defaultWithRules, type MatchRules } from './matchSettingsForm';
 
 export const SAVE_FAILED = 'The settings could not be saved';
 export const LOAD_FAILED = 'The settings could not be read';
-
-function builtIn(): DefaultMatchModel {
-  return new DefaultMatchModel({ id: null, ...BUILT_IN_RULES });
-}
 
 export class DefaultSettingMatchProvider extends BaseViewModal {
   readonly dbHelper = new DBHelper();
@@ -41,7 +37,7 @@ export class DefaultSettingMatchProvider extends BaseViewModal {
   }
 
   async loadDefaultMatchSettingsFromDB(): Promise<void> {
-    this.defaultMatchModel = (await this.dbHelper.getDefaultMatchSettings()) ?? builtIn();
+    this.defaultMatchModel = (await this.dbHelper.getDefaultMatchSettings()) ?? builtInSettings();
   }
 
   /**

@@ -3,11 +3,12 @@
 // the switches and the checks of "Save Settings". No DOM here.
 import { BOWLERS_MESSAGE, type MatchRules, PLAYERS_MESSAGE } from '../../engine/matchRules';
 
-// The rules themselves live with the engine, which starts every match with them.
+// The rules themselves live below, with every match started from them.
 export {
   applyToMatch,
   BOWLERS_MESSAGE,
   BUILT_IN_RULES,
+  builtInSettings,
   defaultWithRules,
   type MatchRules,
   PLAYERS_MESSAGE,

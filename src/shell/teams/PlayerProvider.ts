@@ -1,24 +1,18 @@
 // The holder of a team's players list, and (its own instance) of the player
 // add and edit screen with its photo and save.
-import { BaseViewModal } from '../../core/BaseViewModal';
 import { newId } from '../../core/ids';
 import { ViewState } from '../../core/ViewState';
-import { rereadOnChange } from '../../data/dataChanges';
-import { DBHelper } from '../../data/DBHelper';
 import { Player, type Team } from '../../data/model';
 import type { Screens } from '../../platform/ports/Screens';
 import { TextField } from '../../engine/TextField';
 import { isBlankName, PLAYER_NAME_REQUIRED } from './names';
 import { errorText } from '../../core/errorText';
+import { StoredListHolder } from './StoredListHolder';
 import type { PhotoPicker, PhotoSource } from './PhotoPicker';
 
 export const PHOTO_UNREADABLE = 'That picture could not be read';
 
-export class PlayerProvider extends BaseViewModal {
-  readonly dbHelper = new DBHelper();
-  players: Player[] = [];
-  /** Why the last read failed; null after a good one. */
-  readError: string | null = null;
+export class PlayerProvider extends StoredListHolder<Player> {
   /** Base64 PNG of a photo picked on the add/edit screen; "" until one is. */
   pickedImage = '';
   /** The add/edit screen's name field. */
@@ -28,71 +22,45 @@ export class PlayerProvider extends BaseViewModal {
   /** A picked photo is being turned into the stored picture; the loader covers the screen meanwhile. */
   processingPhoto = false;
   private saving = false;
-  readonly ready: Promise<void>;
-  private readonly stopRereading: () => void;
 
   constructor(
-    private readonly screens: Screens,
+    screens: Screens,
     readonly team: Team | null,
     readonly player: Player | null = null,
     private readonly photos: PhotoPicker | null = null,
   ) {
-    super();
-    this.ready = this.init();
+    super(screens, 'The players could not be read');
     // Players added during a match set-up, or on another screen, show at once.
-    this.stopRereading = rereadOnChange(['PLAYER'], () => this.rereadQuietly());
+    this.start(['PLAYER']);
   }
 
-  override dispose(): void {
-    this.stopRereading();
-    super.dispose();
+  /** The team's players. */
+  get players(): Player[] {
+    return this.rows;
   }
 
-  private async rereadQuietly(): Promise<void> {
-    await this.ready;
-    if (!this.team) return;
-    this.players = await this.dbHelper.fetchPlayersByTeam(this.team.teamId);
-    this.readError = null;
-    this.notifyListeners();
+  protected readRows(): Promise<Player[]> {
+    return this.team ? this.dbHelper.fetchPlayersByTeam(this.team.teamId) : Promise.resolve([]);
   }
 
-  async init(): Promise<void> {
-    this.setState(ViewState.busy);
+  protected keyOf(player: Player): number | null {
+    return player.playerId;
+  }
+
+  override init(): Promise<void> {
     this.refillName();
-    try {
-      await this.dbHelper.createDatabase();
-    } catch (e) {
-      this.fail('The players could not be read', e);
-      return;
-    }
-    await this.fetchPlayers();
+    return super.init();
   }
 
-  async fetchPlayers(): Promise<void> {
-    this.setState(ViewState.busy);
-    try {
-      this.players = this.team ? await this.dbHelper.fetchPlayersByTeam(this.team.teamId) : [];
-      this.readError = null;
-    } catch (e) {
-      this.fail('The players could not be read', e);
-      return;
-    }
-    this.setState(ViewState.idle);
+  fetchPlayers(): Promise<void> {
+    return this.fetchRows();
   }
 
   /** Deletes the player's own row; his innings stay and still count in the statistics. */
-  async deletePlayer(index: number): Promise<boolean> {
-    const entry = this.players[index];
-    if (!entry) return false;
-    const ok = await this.write('The player could not be deleted', () =>
-      this.dbHelper.deletePlayer(entry.playerId ?? 0, this.team?.teamId ?? 0),
+  deletePlayer(index: number): Promise<boolean> {
+    return this.deleteRow(index, 'The player could not be deleted', (player) =>
+      this.dbHelper.deletePlayer(player.playerId ?? 0, this.team?.teamId ?? 0),
     );
-    if (!ok) return false;
-    // Found again by its key: the list may have been read afresh meanwhile.
-    const at = this.players.findIndex((pl) => pl.playerId === entry.playerId);
-    if (at >= 0) this.players.splice(at, 1);
-    this.setState(ViewState.idle);
-    return true;
   }
 
   // ---- the add/edit screen ----
@@ -194,26 +162,6 @@ export class PlayerProvider extends BaseViewModal {
   /** An emptied name field gets the edited player's name back when the screen redraws from the holder. */
   private refillName(): void {
     if (this.nameController.text === '') this.nameController.text = this.player?.name ?? '';
-  }
-
-  private async write(what: string, fn: () => Promise<void>): Promise<boolean> {
-    const loader = this.dbHelper.showCommonLoader(this.screens);
-    try {
-      await fn();
-      return true;
-    } catch (e) {
-      this.screens.showSnackBar(`${what}: ${errorText(e)}`, { title: 'Error', durationMs: 4000 });
-      return false;
-    } finally {
-      loader.close();
-    }
-  }
-
-  private fail(what: string, e: unknown): void {
-    console.error(e);
-    this.readError = errorText(e);
-    this.screens.showSnackBar(`${what}: ${errorText(e)}`, { title: 'Error', durationMs: 4000 });
-    this.setState(ViewState.idle);
   }
 }
 

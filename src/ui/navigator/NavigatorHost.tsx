@@ -41,6 +41,22 @@ export interface RouteHandle<A extends RouteArgs = RouteArgs, R = unknown> {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
+const GroupContext = createContext<() => HTMLElement | null>(() => null);
+
+/**
+ * How every dialog and sheet of the navigator is placed: drawn in its own
+ * layer, with its modal bookkeeping in the group of the page it was opened
+ * over. While it is that group's top modal it hides the page and the overlays
+ * beside it from screen readers, and hands them back as it closes. A sheet
+ * under a page opened from it is in the group below, so a dialog closing over
+ * that page never hands the page's group to the sheet. Pages below the top
+ * one are inert anyway. No scroll lock: the pages are fixed layers, and the
+ * document itself never scrolls.
+ */
+export function useModalPlacement() {
+  const container = useContext(GroupContext);
+  return useMemo(() => ({ disablePortal: true, container, disableScrollLock: true }) as const, [container]);
+}
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -110,22 +126,13 @@ function Layer({
   index,
   covered,
   animate,
-  top,
 }: {
   nav: Navigator;
   entry: Entry;
   index: number;
   covered: boolean;
   animate: boolean;
-  top: boolean;
 }) {
-  const layerRef = useRef<HTMLDivElement>(null);
-  // A dialog hides the layers beside it from screen readers while it is open.
-  // Closed over a page that was opened from a sheet, it leaves the page hidden,
-  // as the sheet's modal is still open: the page on top is always shown.
-  useEffect(() => {
-    if (top && entry.kind === 'page') layerRef.current?.removeAttribute('aria-hidden');
-  });
   const handle = useMemo<RouteHandle>(
     () => ({
       key: entry.key,
@@ -156,7 +163,6 @@ function Layer({
   return (
     <RouteContext.Provider value={handle}>
       <div
-        ref={layerRef}
         className={page && animate ? 'velko-layer velko-page-in' : 'velko-layer'}
         data-route={entry.name}
         data-covered={covered ? 'true' : undefined}
@@ -228,6 +234,19 @@ const layerStyles = (
   />
 );
 
+/** A box-less wrapper of one page's layers: the container its modals keep their bookkeeping in. */
+function LayerGroup({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const container = useMemo(() => () => ref.current, []);
+  return (
+    <GroupContext.Provider value={container}>
+      <div ref={ref} data-layer-group style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </GroupContext.Provider>
+  );
+}
+
 export function NavigatorHost({ nav }: { nav: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, () => nav.getState().stack);
   useEffect(() => {
@@ -253,11 +272,23 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
   stack.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;
   });
+  // Each page with the dialogs and sheets opened over it, in order.
+  const groups: { entry: Entry; index: number }[][] = [];
+  stack.forEach((entry, index) => {
+    if (entry.kind === 'page' || groups.length === 0) groups.push([]);
+    groups.at(-1)!.push({ entry, index });
+  });
   return (
     <NavigatorContext.Provider value={nav}>
       {layerStyles}
-      {stack.map((e, i) => (
-        <Layer key={e.key} nav={nav} entry={e} index={i} covered={i < topPage} animate={i > 0} top={i === stack.length - 1} />
+      {groups.map((group, g) => (
+        // By position: a page put in place of another (the splash by the
+        // shell) keeps the dialogs above it mounted.
+        <LayerGroup key={g}>
+          {group.map(({ entry, index }) => (
+            <Layer key={entry.key} nav={nav} entry={entry} index={index} covered={index < topPage} animate={index > 0} />
+          ))}
+        </LayerGroup>
       ))}
       <SnackHost nav={nav} />
       <LoaderHost nav={nav} />

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Input from '@mui/material/Input';
 import Typography from '@mui/material/Typography';
+import { useModalPlacement } from './NavigatorHost';
 import type { DialogSpec } from '../../platform/ports/Screens';
 
 /** The alert dialog the holders describe with a DialogSpec. */
@@ -18,6 +19,7 @@ export function SpecDialog({
   onClose: (value?: unknown) => void;
   covered: boolean;
 }) {
+  const placement = useModalPlacement();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -40,7 +42,7 @@ export function SpecDialog({
   return (
     <Dialog
       open
-      disablePortal
+      {...placement}
       disableEnforceFocus={covered}
       onClose={spec.dismissible ? () => onClose(undefined) : undefined}
       aria-labelledby="spec-dialog-title"

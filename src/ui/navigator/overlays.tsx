@@ -6,7 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { Entry, Navigator, SnackState } from './Navigator';
-import { CenteredSpinner } from './NavigatorHost';
+import { CenteredSpinner, useModalPlacement } from './NavigatorHost';
 import { SimpleCelebration } from './SimpleCelebration';
 import { SpecDialog } from './SpecDialog';
 
@@ -23,6 +23,7 @@ export function Overlay({
   dismiss: (() => void) | undefined;
   covered: boolean;
 }) {
+  const placement = useModalPlacement();
   let content: ReactNode;
   if (entry.spec) {
     content = <SpecDialog spec={entry.spec} onClose={close} covered={covered} />;
@@ -32,7 +33,7 @@ export function Overlay({
         anchor="bottom"
         open
         onClose={dismiss}
-        disablePortal
+        {...placement}
         disableEnforceFocus={covered}
         slotProps={{ paper: { sx: { maxHeight: '90dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
       >
@@ -44,7 +45,7 @@ export function Overlay({
     content = <SimpleCelebration title={title} description={description} onClose={close} covered={covered} />;
   } else {
     content = (
-      <Dialog open onClose={dismiss} disablePortal disableEnforceFocus={covered} {...entry.dialogProps}>
+      <Dialog open onClose={dismiss} {...placement} disableEnforceFocus={covered} {...entry.dialogProps}>
         <Suspense fallback={<CenteredSpinner />}>{body}</Suspense>
       </Dialog>
     );
