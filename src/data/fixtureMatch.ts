@@ -7,16 +7,7 @@ import { Ball, BowlerInning, FallOfWicket, Inning, Over, Player, PlayersInning, 
 import { applyToMatch, BUILT_IN_RULES } from './model/matchRules';
 import { setCurrentTransactionGroupId } from './transactionGroup';
 
-export const WICKET_KINDS = [
-  'Bowled',
-  'Catch Out',
-  'Run Out Striker',
-  'Run Out Non-Striker',
-  'Stumping',
-  'LBW',
-  'Hit Wicket',
-] as const;
-export type WicketKind = (typeof WICKET_KINDS)[number];
+import { WICKET_KINDS, type WicketKind } from './model/wicketKinds';
 
 export interface Delivery {
   runs: number;

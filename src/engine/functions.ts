@@ -1,17 +1,9 @@
 // Shared pieces of the scoring flow: the dismissal kinds and the error snack bar.
 import type { Screens } from '../platform/ports/Screens';
 
-const WICKET_KINDS = [
-  'Bowled',
-  'Catch Out',
-  'Run Out Striker',
-  'Run Out Non-Striker',
-  'Stumping',
-  'LBW',
-  'Hit Wicket',
-] as const;
+import { WICKET_KINDS, type WicketKind } from '../data/model/wicketKinds';
 
-export type WicketKind = (typeof WICKET_KINDS)[number];
+export type { WicketKind };
 
 /** The seven dismissal kinds; a kind's index is the out batter's stored `playerStatus`. */
 export function wicketStatus(): WicketKind[] {
