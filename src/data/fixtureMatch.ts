@@ -5,9 +5,8 @@ import { newId } from '../core/ids';
 import type { DBHelper } from './DBHelper';
 import { Ball, BowlerInning, FallOfWicket, Inning, Over, Player, PlayersInning, Team, VelkoMatch } from './model';
 import { applyToMatch, BUILT_IN_RULES } from './model/matchRules';
-import { setCurrentTransactionGroupId } from './transactionGroup';
-
 import { WICKET_KINDS, type WicketKind } from './model/wicketKinds';
+import { setCurrentTransactionGroupId } from './transactionGroup';
 
 export interface Delivery {
   runs: number;
