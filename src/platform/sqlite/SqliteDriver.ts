@@ -337,9 +337,11 @@ export class Driver extends Executor implements SqliteDriver {
       let failure: Error | undefined;
       const trace: TracedTransaction | undefined = traced && { begun: 0, committed: 0, statements: [], trips: [] };
       const send = (statements: readonly Statement[]) => {
+        // The clock is read before sending: a backend in this thread runs the statements inside the call.
+        const sentAt = trace ? clock() : 0;
         const sending = this.sendAll(statements);
         if (trace) {
-          const trip: [number, number] = [clock(), 0];
+          const trip: [number, number] = [sentAt, 0];
           if (!begun) trace.begun = trip[0];
           trace.statements.push(...statements);
           trace.trips.push(trip);
