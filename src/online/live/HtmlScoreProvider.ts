@@ -8,7 +8,7 @@ import type { Inning, MatchHistory } from '../../data/model/index';
 import type { Cloud, HtmlScoreDocument } from '../../platform/ports/Cloud';
 import { BoardHolder } from '../../scoreboard/board/BoardHolder';
 import { withWagonWheels } from '../../scoreboard/board/WagonWheels';
-import { runRateChartData, wormBarChartData, type OverChartFields } from '../../scoreboard/charts/chartData';
+import { emptyOverCharts, runRateChartData, wormBarChartData, type OverChartFields } from '../../scoreboard/charts/chartData';
 import { findPlayerState } from '../../engine/playerPoints';
 import { errorText } from '../../core/errorText';
 import { readPublishedMatch, sharePublishedMatch, withoutPushToken, type LiveContext } from './publishedDocument';
@@ -106,15 +106,7 @@ export class HtmlScoreProvider extends withWagonWheels(BoardHolder) {
       if (!history.inning1) throw new ReadFailure(MATCH_NOT_DECODED, new Error('The published match has no first innings'));
       history.playerPoints = await findPlayerState(history);
       // Every series from this one match, put in place together with it.
-      const charts: OverChartFields = {
-        overBarGroups: [],
-        overWicketGroups: [],
-        overBarMaxY: 0,
-        maxOverCount: 0,
-        runRateSpots: [],
-        runRateSpots2: [],
-        runRateMaxY: 0,
-      };
+      const charts: OverChartFields = emptyOverCharts();
       charts.runRateSpots = runRateChartData(charts, history.inning1, this.rateHeadroom);
       wormBarChartData(charts, history.inning1, history.inning2);
       if (history.inning2?.inningId != null) charts.runRateSpots2 = runRateChartData(charts, history.inning2, this.rateHeadroom);
