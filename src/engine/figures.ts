@@ -73,8 +73,10 @@ async function loadInningsLists(inning: Inning, db: DBHelper): Promise<void> {
   inning.setExtraRun(await db.getTotalExtraRunGroup(id));
 }
 
-function battersRuns(inningId: number, db: DBHelper): Promise<number> {
-  return db.getBattersRuns(inningId);
+/** An innings' score: its batters' runs and its extras, asked for together. */
+async function inningsTotal(inningId: number, db: DBHelper, noBallRun: number): Promise<number> {
+  const [runs, extras] = await Promise.all([db.getBattersRuns(inningId), db.getTotalExtraRun(inningId, noBallRun)]);
+  return runs + extras;
 }
 
 /** Score, wickets, extras and the current run rate of the current innings. */
@@ -85,7 +87,7 @@ export async function readInningData(s: UpdateScoreProvider, db: DBHelper): Prom
   const id = inning.inningId ?? 0;
   // Asked for together: inside a transaction they travel in one trip.
   const [runs, { total: extras, byKind }] = await Promise.all([
-    battersRuns(id, db),
+    db.getBattersRuns(id),
     db.getExtrasOfInnings(id, s.match.noBallRun),
   ]);
   h.totalScore = runs + extras;
@@ -106,8 +108,7 @@ export async function readFirstInningsScore(s: UpdateScoreProvider, db: DBHelper
   if (!h) return;
   const id = s.inning1?.inningId ?? 0;
   if (!reuse || s.firstInningsTotalOf !== id || s.match.currentCompletedInninig < 1) {
-    const [runs, extras] = await Promise.all([battersRuns(id, db), db.getTotalExtraRun(id, s.match.noBallRun)]);
-    s.firstInningsTotal = runs + extras;
+    s.firstInningsTotal = await inningsTotal(id, db, s.match.noBallRun);
     s.firstInningsTotalOf = id;
   }
   h.inningTarget = s.inning1?.target ?? s.firstInningsTotal + 1;
@@ -129,13 +130,7 @@ export async function readRunRate(
   if (!h) return;
   const m = s.match;
   const id = s.inning2?.inningId;
-  let second = 0;
-  if (id && chaseTotal !== undefined) {
-    second = chaseTotal;
-  } else if (id) {
-    const [runs, extras] = await Promise.all([battersRuns(id, db), db.getTotalExtraRun(id, m.noBallRun)]);
-    second = runs + extras;
-  }
+  const second = id ? (chaseTotal ?? (await inningsTotal(id, db, m.noBallRun))) : 0;
   s.secondInningsTotal = second;
   const left = ballsLeft(m.numberOfOvers, h.totalBall);
   if (id) h.requiredRunRate = requiredRunRate(h.inningTarget, s.secondInningsTotal, left);
