@@ -70,12 +70,13 @@ export class ChoosBowlerProvider extends MatchSubScreenHolder {
     const latest = await db.fetchOversByIninningWithBowlerName(id, match.numberOfBowler);
     for (let i = 0; i < latest.length; i++) {
       const over = latest[i]!;
-      over.listOfBallsInOver = await db.fetchBallsByOver(over.overID ?? 0);
+      const [balls, strikers] = await Promise.all([
+        db.fetchBallsByOver(over.overID ?? 0),
+        db.fetchStrikerNamesByOver(over.overID ?? 0),
+      ]);
+      over.listOfBallsInOver = balls;
       const names: string[] = [];
-      for (const ball of over.listOfBallsInOver) {
-        const name = (await db.getPlayer(ball.ballBatsmanID ?? 0))?.name;
-        if (name != null && !names.includes(name)) names.push(name);
-      }
+      for (const name of strikers) if (name != null && !names.includes(name)) names.push(name);
       over.batsmanNames = names.join(', ');
       // The over's own number: a bowler retiring mid-over adds a row, not an over.
       over.displayNumber = over.orderInOver ?? overs.length - i;
