@@ -6,7 +6,7 @@
 // innings the same statements are sent again the way a plain user of SQLite
 // would send them, all in one message and one transaction, as its raw baseline.
 import { driverCounters, type Statement, type TracedTransaction, traceTransactions } from '../src/platform/sqlite/SqliteDriver';
-import { STALE_OVER } from '../src/data/InningQueries';
+import { asOneTransaction } from './transactions';
 import { deliver, openScoring, openStore, startFullMatch } from '../test/support/factory';
 import { ScriptedScreens } from '../test/support/ScriptedScreens';
 
@@ -50,18 +50,6 @@ async function scoringHolder() {
   let batter = 3;
   screens.onNewBatter = () => ({ kind: 'Bowled', batter: `H${batter++}` });
   return openScoring(screens, await startFullMatch(screens, { overs: 20 }));
-}
-
-const BEGIN = /^BEGIN\b/i;
-const COMMIT = /^COMMIT\b/i;
-
-/** The transactions of one delivery as one: what a plain user would send for it. */
-function asOneTransaction(list: TracedTransaction[]): Statement[] {
-  // Not the app's check that the over it worked a ball out from is still as stored.
-  const inner = list.flatMap((t) =>
-    t.statements.filter((s) => !BEGIN.test(s.sql) && !COMMIT.test(s.sql) && s.mustChange !== STALE_OVER),
-  );
-  return [{ sql: 'BEGIN IMMEDIATE' }, ...inner, { sql: 'COMMIT' }];
 }
 
 async function holderInnings(): Promise<{ figures: Omit<InningsFigures, 'raw' | 'rawStatements'>; replay: Statement[][] }> {

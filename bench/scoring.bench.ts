@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import type { E2eDatabase } from '../e2e/app/databaseHooks';
 import type { Statement, TracedTransaction } from '../src/platform/sqlite/SqliteDriver';
-import { STALE_OVER } from '../src/data/InningQueries';
+import { asOneTransaction } from './transactions';
 import { storageLabel, withBrowserApp } from './browser';
 import { goalLine, ROUNDS, spread, summarise } from './stats';
 
@@ -75,8 +75,6 @@ interface Round {
   between: number[];
 }
 
-const BEGIN = /^BEGIN\b/i;
-const COMMIT = /^COMMIT\b/i;
 
 async function round(page: Page, url: string): Promise<Round> {
   await page.goto(`${url}/?e2e`);
@@ -151,12 +149,7 @@ async function round(page: Page, url: string): Promise<Round> {
     out.trips.push(messages);
     out.waiting.push(waiting);
     out.between.push(own.at(-1)!.committed - own[0]!.begun - waiting);
-    // The raw baseline is the ball's own statements: not the app's check that
-    // the over it worked the ball out from is still as stored.
-    const inner = own.flatMap((t) =>
-      t.statements.filter((s) => !BEGIN.test(s.sql) && !COMMIT.test(s.sql) && s.mustChange !== STALE_OVER),
-    );
-    replay.push([{ sql: 'BEGIN IMMEDIATE' }, ...inner, { sql: 'COMMIT' }]);
+    replay.push(asOneTransaction(own));
   }
   for (const statements of replay) {
     out.raw.push(await page.evaluate((s) => velkoDatabase.rawBatch(s), statements));
