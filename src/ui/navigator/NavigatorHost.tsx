@@ -183,13 +183,16 @@ function Layer({
   );
 }
 
-function OverlayLayer(props: {
+/** What a dialog, sheet or celebration over the pages is drawn from. */
+export interface OverlayProps {
   entry: Entry;
   body: ReactNode;
   close: (result?: unknown) => void;
   dismiss: (() => void) | undefined;
   covered: boolean;
-}) {
+}
+
+function OverlayLayer(props: OverlayProps) {
   const m = useOverlays();
   return m ? <m.Overlay {...props} /> : null;
 }

@@ -5,24 +5,12 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { Entry, Navigator, SnackState } from './Navigator';
-import { CenteredSpinner, useModalPlacement } from './NavigatorHost';
+import type { Navigator, SnackState } from './Navigator';
+import { CenteredSpinner, type OverlayProps, useModalPlacement } from './NavigatorHost';
 import { SimpleCelebration } from './SimpleCelebration';
 import { SpecDialog } from './SpecDialog';
 
-export function Overlay({
-  entry,
-  body,
-  close,
-  dismiss,
-  covered,
-}: {
-  entry: Entry;
-  body: ReactNode;
-  close: (result?: unknown) => void;
-  dismiss: (() => void) | undefined;
-  covered: boolean;
-}) {
+export function Overlay({ entry, body, close, dismiss, covered }: OverlayProps) {
   const placement = useModalPlacement();
   let content: ReactNode;
   if (entry.spec) {
