@@ -10,8 +10,8 @@ import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
 import { type BowlerInning, FallOfWicket, Over, Player } from '../data/model';
 import { setCurrentTransactionGroupId } from '../data/transactionGroup';
-import { ballRuns, countsTowardOver, fallOfWicketTexts, INVALID_RUNS_MESSAGE, parseRuns } from './delivery';
-import { creditDelivery, deliveryBall } from './deliveryFlow';
+import { ballRuns, countsTowardOver, fallOfWicketTexts } from './delivery';
+import { creditDelivery, deliveryBall, runsToStore } from './deliveryFlow';
 import { showErrorSnackbar } from './functions';
 import {
   announceMatchEnd,
@@ -53,12 +53,8 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
    */
   override async updateBall(value: number | string): Promise<void> {
     const inning = this.currentInning;
-    if (!this.loadedHistory || !inning || inning.isInningCompleted || this.isBallInProgress) return;
-    const runs = parseRuns(value);
-    if (runs === undefined) {
-      this.ctx.screens.showSnackBar(INVALID_RUNS_MESSAGE);
-      return;
-    }
+    const runs = runsToStore(this, value);
+    if (!inning || runs === undefined) return;
     if (inning.listPlayersInning.length === 0) {
       showErrorSnackbar(this.ctx.screens, NO_BATTER_MESSAGE);
       return;

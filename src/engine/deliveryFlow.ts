@@ -52,17 +52,26 @@ export class BallInProgress {
 }
 
 /**
+ * The runs of a tap when a ball may be stored now: a match loaded, its
+ * innings going on and no ball being stored. None otherwise, with the
+ * message for typed runs that are not a number of runs.
+ */
+export function runsToStore(s: UpdateScoreProvider, value: number | string): number | undefined {
+  const inning = s.currentInning;
+  if (!s.loadedHistory || !inning || inning.isInningCompleted || s.isBallInProgress) return undefined;
+  const runs = parseRuns(value);
+  if (runs === undefined) s.ctx.screens.showSnackBar(INVALID_RUNS_MESSAGE);
+  return runs;
+}
+
+/**
  * A run button or the typed runs: the checks, the next bowler when none is
  * on, the wagon wheel, and the storing begun in the background.
  */
 export async function beginDelivery(s: UpdateScoreProvider, value: number | string): Promise<void> {
   const inning = s.currentInning;
-  if (!s.loadedHistory || !inning || inning.isInningCompleted || s.isBallInProgress) return;
-  const runs = parseRuns(value);
-  if (runs === undefined) {
-    s.ctx.screens.showSnackBar(INVALID_RUNS_MESSAGE);
-    return;
-  }
+  const runs = runsToStore(s, value);
+  if (!inning || runs === undefined) return;
   s.isBallInProgress = true;
   setCurrentTransactionGroupId(newId());
   s.setState(ViewState.idle);
