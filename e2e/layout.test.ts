@@ -40,6 +40,10 @@ function unfinished(file: CsMatch): CsMatch {
  * tab bars that scroll are not looked at.
  */
 async function cutTexts(page: Page): Promise<string[]> {
+  // Text measured in the fallback font before the app's own has loaded is not what the scorer sees.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
   // A screen that is still sliding in is not where it will stay.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => !(a instanceof CSSAnimation) || a.animationName !== 'velkoPageIn' || a.playState !== 'running'),
@@ -187,6 +191,26 @@ describe('long names at phone width, and screens reachable by role', () => {
     await scoring.getByTestId('target').waitFor();
     await shot(page, 'scoring');
     await expectReadable(page, 'scoring');
+    // The widest figures a chase can show keep the score whole beside the three columns.
+    await page.evaluate(() => {
+      const set = (id: string, text: string) => {
+        const el = document.querySelector(`[data-route=UpdateScoreScreens] [data-testid=${id}]`)!;
+        el.textContent = text;
+      };
+      set('score', '288 - 10');
+      set('overs', '49.5');
+      set('crr', '10.88');
+      set('target', '289');
+      set('rrr', '102.00');
+    });
+    await shot(page, 'scoring-widest');
+    expect(await cutTexts(page), 'scoring, widest figures').toEqual([]);
+    const scoreLines = await scoring.getByTestId('score').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    });
+    expect(scoreLines, 'the score on one line').toBe(1);
     const line = (await team.boundingBox())!;
     const innings = (await team.getByText('2nd inning').boundingBox())!;
     expect(innings.x + innings.width).toBeLessThanOrEqual(line.x + line.width + 0.5);

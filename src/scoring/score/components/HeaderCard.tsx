@@ -65,11 +65,16 @@ export function HeaderCard({ texts }: { texts: HeaderTexts }) {
       </Box>
       <Box sx={{ px: 1.25, py: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography data-testid="score" component="span" sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.1 }}>
+          {/* Beside three columns a long score leaves no room for the overs: they go under it, and the score stays whole. */}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+            <Typography
+              data-testid="score"
+              component="span"
+              sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.1, whiteSpace: 'nowrap' }}
+            >
               {texts.score}
             </Typography>
-            <Typography data-testid="overs" component="span" sx={{ fontSize: 16 }}>
+            <Typography data-testid="overs" component="span" sx={{ fontSize: 16, whiteSpace: 'nowrap' }}>
               {texts.overs}
             </Typography>
           </Box>
