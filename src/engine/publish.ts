@@ -4,9 +4,9 @@
 import { convertDateTimeToStringFormat } from '../core/dateText';
 import { now } from '../core/ids';
 import type { DBHelper } from '../data/DBHelper';
-import type { Inning, MatchHistory } from '../data/model';
+import type { Ball, Inning, MatchHistory, Over } from '../data/model';
 import { writeJson } from '../data/json/JsonText';
-import { JsonReal, type JsonObject, type JsonValue } from '../data/json/JsonValue';
+import { isJsonObject, JsonWritten, type JsonObject, type JsonValue } from '../data/json/JsonValue';
 import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
 import {
   loadInning,
@@ -32,10 +32,11 @@ export function runningDocument(
   wholeMatch: MatchHistory,
   matchId: number,
   at: number,
+  wholeText: string = wholeMatch.toJson(),
 ): HtmlScoreWrite {
   return {
     json: screenJson,
-    jsonScore: wholeMatch.toJson(),
+    jsonScore: wholeText,
     ismatchlive: true,
     team: teamText(wholeMatch),
     time: convertDateTimeToStringFormat(at),
@@ -76,6 +77,9 @@ export class OverBallsCache {
   firstInnings: KeptInnings | undefined;
   private readonly kept = new Map<string, { signature: string; read: OverBalls }>();
 
+  /** Each over entry as last written, with the balls and the entry's own fields it was written from. */
+  private readonly written = new Map<string, { balls: Ball[]; own: string; text: JsonWritten }>();
+
   readonly reader: OverBallsReader = async (helper, over, index, count) => {
     const key = `${over.overInningID ?? 0}:${over.overID ?? 0}`;
     const signature = `${over.bowlerID}:${over.ballsBowled}:${over.runsConceded}:${over.wicketsTaken}:${over.endTime}`;
@@ -86,8 +90,34 @@ export class OverBallsCache {
     return read;
   };
 
+  /**
+   * An over entry of the document as JSON text: the text written before, while
+   * the entry's own fields are as they were and its balls are the ones kept
+   * (the balls of an over are only ever added or taken back, and a kept read
+   * is not changed). The document then costs writing the over in play and the
+   * innings' short lists, not the whole match again.
+   */
+  readonly overMap = (over: Over): JsonValue => {
+    const key = `${over.overInningID ?? 0}:${over.overID ?? 0}`;
+    const own = `${writeJson(over.toMap())}\n${over.bowlerName ?? ''}\n${over.batsmanNames}`;
+    const kept = this.written.get(key);
+    if (kept && kept.balls === over.listOfBallsInOver && kept.own === own) return kept.text;
+    const text = new JsonWritten(writeJson(over.toMapHTML()));
+    this.written.set(key, { balls: over.listOfBallsInOver, own, text });
+    return text;
+  };
+
+  /** An innings of the document; the finished first innings as read once is written once. */
+  readonly inningMap = (inning: Inning): JsonValue => {
+    const first = this.firstInnings;
+    if (first?.inning !== inning) return inning.toMapHTML(this.overMap);
+    first.written ??= new JsonWritten(writeJson(inning.toMapHTML(this.overMap)));
+    return first.written;
+  };
+
   clear(): void {
     this.kept.clear();
+    this.written.clear();
     this.firstInnings = undefined;
   }
 }
@@ -96,6 +126,8 @@ export class OverBallsCache {
 interface KeptInnings {
   signature: string;
   inning: Inning;
+  /** Its text in the document, once written. */
+  written?: JsonWritten;
 }
 
 /**
@@ -148,7 +180,7 @@ function withStandsOf(screen: JsonObject, whole: MatchHistory): JsonObject {
   }
   for (const key of ['currentInning', 'inning1', 'inning2']) {
     const inning = screen[key];
-    if (inning && typeof inning === 'object' && !Array.isArray(inning) && !(inning instanceof JsonReal)) {
+    if (isJsonObject(inning)) {
       const stands = read.get(inning['inningId']);
       if (stands !== undefined) inning['listOfPartnership'] = stands;
     }
@@ -199,7 +231,13 @@ export class MatchPublisher {
     const whole = await wholeMatchForPublishing(s.dbHelper, s.matchId, this.cache);
     if (!whole || isMatchFinished(whole.matchDetail)) return null;
     whole.currentStatus = s.tossText;
-    return runningDocument(writeJson(withStandsOf(screen, whole)), whole, s.matchId, now());
+    return runningDocument(
+      writeJson(withStandsOf(screen, whole)),
+      whole,
+      s.matchId,
+      now(),
+      writeJson(whole.toMap(this.cache.inningMap)),
+    );
   }
 
   /** Settles once every publish handed to the cloud so far has been tried. */

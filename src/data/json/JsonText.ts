@@ -2,7 +2,7 @@
 // reads both as the same number; readers of a published match must tell an
 // integer from a real, so the tree keeps reals wrapped and these two keep them apart.
 import { FormatError } from '../model/FormatError';
-import { JsonReal, type JsonObject, type JsonValue } from './JsonValue';
+import { JsonReal, JsonWritten, type JsonObject, type JsonValue } from './JsonValue';
 
 /** Deep enough for any match; a deeper text is refused rather than overflowing the stack. */
 const MAX_DEPTH = 256;
@@ -40,6 +40,8 @@ function write(v: JsonValue, out: string[], depth: number): void {
     out.push(Number.isInteger(v) ? integerToken(v) : realToken(v));
   } else if (v instanceof JsonReal) {
     out.push(realToken(v.value));
+  } else if (v instanceof JsonWritten) {
+    out.push(v.text);
   } else if (Array.isArray(v)) {
     out.push('[');
     v.forEach((e, i) => {

@@ -6,7 +6,16 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = null | boolean | string | number | JsonReal | JsonValue[] | JsonObject;
+/**
+ * A part of a tree that is already JSON text, written as it stands: a writer
+ * that sends much the same tree again and again keeps the parts that did not
+ * change as text. Only writers make one; a text read back never holds one.
+ */
+export class JsonWritten {
+  constructor(readonly text: string) {}
+}
+
+export type JsonValue = null | boolean | string | number | JsonReal | JsonWritten | JsonValue[] | JsonObject;
 
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -18,5 +27,11 @@ export function real(value: number): JsonReal {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal) &&
+    !(value instanceof JsonWritten)
+  );
 }

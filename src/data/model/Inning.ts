@@ -1,5 +1,5 @@
 import { writeJson } from '../json/JsonText';
-import type { JsonObject } from '../json/JsonValue';
+import type { JsonObject, JsonValue } from '../json/JsonValue';
 import { BowlerInning } from './BowlerInning';
 import { ExtraRun } from './ExtraRun';
 import { FallOfWicket } from './FallOfWicket';
@@ -109,15 +109,15 @@ export class Inning {
     };
   }
 
-  /** The innings object of the published match. */
-  toMapHTML(): JsonObject {
+  /** The innings object of the published match; `overMap` writes each over entry. */
+  toMapHTML(overMap: (over: Over) => JsonValue = (o) => o.toMapHTML()): JsonObject {
     return {
       ...this.toMap(),
       listPlayersInning: this.listPlayersInning.map((p) => p.toMapHTML()),
       listBowlerInning: this.listBowlerInning.map((b) => b.toMapHtml()),
       listFallOfWicket: this.listFallOfWicket.map((f) => f.toMapHTML()),
       listOfPartnership: this.listOfPartnership.map((p) => p.toMap()),
-      listOver: this.listOver.map((o) => o.toMapHTML()),
+      listOver: this.listOver.map(overMap),
       crr: this.crr === null ? null : rateReal(this.crr),
       batTeamDetail: this.batTeamDetail?.toMap() ?? null,
       bowlTeamDetail: this.bowlTeamDetail?.toMap() ?? null,

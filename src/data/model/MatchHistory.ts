@@ -52,15 +52,16 @@ export class MatchHistory {
   /**
    * The published-match object. A rate that is not finite (no legal ball yet,
    * a chase already lost) goes out as 0.0, so that every published match reads back.
+   * `inningMap` writes each innings (a publisher may give one that keeps written parts).
    */
-  toMap(): JsonObject {
+  toMap(inningMap: (inning: Inning) => JsonValue = (i) => i.toMapHTML()): JsonObject {
     return {
       matchDetail: this.matchDetail?.toMap() ?? null,
       team1Detail: this.team1Detail?.toMap() ?? null,
       team2Detail: this.team2Detail?.toMap() ?? null,
-      currentInning: this.currentInning?.toMapHTML() ?? null,
-      inning1: this.inning1?.toMapHTML() ?? null,
-      inning2: this.inning2?.toMapHTML() ?? null,
+      currentInning: this.currentInning ? inningMap(this.currentInning) : null,
+      inning1: this.inning1 ? inningMap(this.inning1) : null,
+      inning2: this.inning2 ? inningMap(this.inning2) : null,
       totalScore: this.totalScore,
       totalWicket: this.totalWicket,
       totalBall: this.totalBall,
