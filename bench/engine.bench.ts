@@ -17,6 +17,10 @@ import { goalLine, ROUNDS, spread, summarise } from './stats';
 declare const velkoDatabase: E2eDatabase;
 
 const median = (v: number[]) => summarise(v).median;
+const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
+/** The deliveries compared for a ball's work over the innings: its last ones against its first. */
+const WINDOW = 24;
+const lastOverFirst = (v: number[]) => sum(v.slice(-WINDOW)) / sum(v.slice(0, WINDOW));
 const p95 = (v: number[]) => summarise(v).p95;
 
 function report(where: string, rounds: InningsFigures[], trips: string, goals: boolean): string[] {
@@ -28,6 +32,16 @@ function report(where: string, rounds: InningsFigures[], trips: string, goals: b
   ];
   if (goals) {
     out.push(
+      ...goalLine({
+        what: `  a ball's whole work over the innings, tap to all done (the running document built): its last ${WINDOW} deliveries / its first ${WINDOW}`,
+        rounds: rounds.map((x) => lastOverFirst(x.all)),
+        goal: { ratio: 1.2 },
+      }),
+      ...goalLine({
+        what: `  ... in statements, last ${WINDOW} / first ${WINDOW}`,
+        rounds: rounds.map((x) => lastOverFirst(x.allStatements)),
+        goal: { ratio: 1.2 },
+      }),
       ...goalLine({
         what: '  a durable ball, BEGIN sent to COMMIT answered',
         rounds: each((x) => x.commit),

@@ -27,6 +27,8 @@ export interface Traffic {
 export interface InningsFigures {
   /** Every delivery, tap to everything after it done (milestones, the running document built). */
   all: number[];
+  /** Every delivery's statements, up to everything after it done. */
+  allStatements: number[];
   /** Deliveries that open no sub-screen. */
   plain: number[];
   /** The same innings split where the overlay comes down. */
@@ -65,7 +67,7 @@ async function holderInnings(): Promise<{ figures: Omit<InningsFigures, 'raw' | 
     was = p.isBallInProgress;
   });
   const out: Omit<InningsFigures, 'raw' | 'rawStatements'> = {
-    all: [], plain: [], overlay: [], after: [], traffic: [], commit: [], stored: [],
+    all: [], allStatements: [], plain: [], overlay: [], after: [], traffic: [], commit: [], stored: [],
   };
   const replay: Statement[][] = [];
   let legal = 0;
@@ -82,6 +84,7 @@ async function holderInnings(): Promise<{ figures: Omit<InningsFigures, 'raw' | 
     }
     const end = performance.now();
     out.all.push(end - t);
+    out.allStatements.push(driverCounters.statements - before.statements);
     out.overlay.push(down - t);
     out.after.push(end - down);
     // Balls that open no sub-screen: what the scorer waits for most of the time.

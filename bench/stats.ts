@@ -39,20 +39,25 @@ export const ratio = (v: number) => `${v.toFixed(2)}x`;
  * baseline's where it has one, and the median's ratio to the goal (at or
  * under 1.00x the goal is met).
  *
- * `goal` is either a limit in milliseconds, or a largest ratio to the raw
- * baseline (`{ timesRaw }`), compared round by round.
+ * `goal` is a limit in milliseconds, a largest ratio to the raw baseline
+ * (`{ timesRaw }`, compared round by round), or a largest ratio the figure
+ * itself is (`{ ratio }`: last balls over first, say).
  */
 export function goalLine(o: {
   what: string;
   rounds: number[];
-  goal: number | { timesRaw: number };
+  goal: number | { timesRaw: number } | { ratio: number };
   raw?: number[];
   note?: string;
 }): string[] {
   const rounds = `${o.rounds.length} rounds`;
-  const out = [`${o.what}: ${spread(o.rounds)} (min / median / max of ${rounds})`];
+  const isRatio = typeof o.goal === 'object' && 'ratio' in o.goal;
+  const out = [`${o.what}: ${spread(o.rounds, isRatio ? ratio : fmt)} (min / median / max of ${rounds})`];
   if (o.raw) out.push(`  raw baseline: ${spread(o.raw)}`);
-  if (typeof o.goal === 'number') {
+  if (typeof o.goal === 'object' && 'ratio' in o.goal) {
+    const r = medianOf(o.rounds) / o.goal.ratio;
+    out.push(`  goal at most ${ratio(o.goal.ratio)}: median is ${ratio(r)} the goal ${r <= 1 ? '(met)' : '(not met)'}`);
+  } else if (typeof o.goal === 'number') {
     const r = medianOf(o.rounds) / o.goal;
     out.push(`  goal under ${fmt(o.goal)}: median is ${ratio(r)} the goal ${r <= 1 ? '(met)' : '(not met)'}`);
   } else {

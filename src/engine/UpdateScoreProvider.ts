@@ -395,8 +395,8 @@ export class UpdateScoreProvider extends BaseViewModal {
   }
 
   /** The target of the chase: the current innings' own, else the first innings', else its total + 1. */
-  async targetOfChase(db: DBHelper = this.dbHelper): Promise<number> {
-    return targetOfChase(this, db);
+  async targetOfChase(): Promise<number> {
+    return targetOfChase(this);
   }
 
   /** After every stored ball: the end of the first innings, the chase's progress or the match's end. */

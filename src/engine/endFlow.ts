@@ -37,13 +37,13 @@ export type InningsEnd = 'running' | 'firstInnings' | 'match';
 
 /**
  * The target of the chase: the current innings' own, else the first
- * innings' as stored, else the first innings' total + 1.
+ * innings', else the first innings' total + 1. Both innings are the rows as
+ * loaded with the match: only this holder changes a target (and keeps its
+ * innings with it), and an undo loads the match again.
  */
-export async function targetOfChase(s: UpdateScoreProvider, db: DBHelper): Promise<number> {
+export function targetOfChase(s: UpdateScoreProvider): number {
   const own = s.currentInning?.target;
-  const firstId = s.inning1?.inningId;
-  const stored = own ?? (firstId ? (await db.getInning(firstId))?.target : null);
-  return resolveTarget(own, stored, s.loadedHistory?.inningTarget ?? 0);
+  return resolveTarget(own, own ?? s.inning1?.target ?? null, s.loadedHistory?.inningTarget ?? 0);
 }
 
 /** A ball of the chase: the match's result text tells what is still needed. */
@@ -53,7 +53,7 @@ export async function storeChaseProgress(
   db: DBHelper,
   known?: number,
 ): Promise<void> {
-  const target = known ?? (await targetOfChase(s, db));
+  const target = known ?? targetOfChase(s);
   await recordChaseProgress(db, {
     match: s.match,
     matchId: s.matchId,
@@ -86,7 +86,7 @@ export async function settleInnings(
     if (a.inningId !== s.inning1?.inningId || !(a.allOut || isInningsOver(state))) return 'running';
     await s.getInning1Score(db);
     await s.updateRunRate(db);
-    const target = await targetOfChase(s, db);
+    const target = targetOfChase(s);
     await recordFirstInningsEnd(db, {
       match: m,
       matchId: s.matchId,
@@ -96,7 +96,7 @@ export async function settleInnings(
     });
     return 'firstInnings';
   }
-  const target = await targetOfChase(s, db);
+  const target = targetOfChase(s);
   if (!a.allOut && !isInningsOver(state, { total: s.secondInningsTotal, target })) {
     if (!a.progressStored) await storeChaseProgress(s, a.inningId, db, target);
     return 'running';
@@ -197,7 +197,7 @@ async function endFirstInningsByHand(s: UpdateScoreProvider): Promise<boolean> {
     // The first innings' total is kept current only in the chase.
     await s.getInning1Score();
     await s.updateRunRate();
-    const target = await targetOfChase(s, s.dbHelper);
+    const target = targetOfChase(s);
     await inOwnUndoGroup(s.dbHelper, (h) =>
       recordFirstInningsEnd(h, {
         match: s.match,
@@ -253,7 +253,7 @@ export async function endChaseByHand(s: UpdateScoreProvider): Promise<void> {
   s.isBallInProgress = true;
   s.setState(ViewState.idle);
   try {
-    const target = await targetOfChase(s, s.dbHelper);
+    const target = targetOfChase(s);
     await inOwnUndoGroup(s.dbHelper, (h) => recordDecidedMatch(s, target, h));
     await announceMatchEnd(s);
   } catch (e) {
