@@ -22,7 +22,6 @@ export interface MatchDetailStore {
   fetchFallOfWicketsByInnings(inningId: number): Promise<FallOfWicket[]>;
   getExtrasOfInnings(inningId: number, noBallRun: number): Promise<{ total: number; byKind: ExtraRun }>;
   fetchPartnershipByInnings(inningId: number): Promise<Partnership[]>;
-  fetchPlayersInningsByInnings(inningId: number, atCrease: boolean): Promise<PlayersInning[]>;
   fetchOversByIninningWithBowlerNameGroup(inningId: number): Promise<Over[]>;
   fetchBallsByOver(overId: number): Promise<Ball[]>;
   fetchStrikerNamesByOver(overId: number): Promise<(string | null)[]>;
@@ -134,8 +133,9 @@ export async function loadInning(
   inning.setExtraRun(extras.byKind);
   inning.setPartnership(await helper.fetchPartnershipByInnings(inningId));
 
+  // The card just read holds every batting line of the innings.
   let batted = 0;
-  for (const line of await helper.fetchPlayersInningsByInnings(inningId, false)) batted += line.runsScored ?? 0;
+  for (const line of inning.listPlayersInning) batted += line.runsScored ?? 0;
   inning.totalExtraRun = extras.total;
   inning.totalScore = batted + inning.totalExtraRun;
   inning.totalWicket = inning.listFallOfWicket.length;
