@@ -1,8 +1,11 @@
 // What a delivery costs over a whole match now that the running document is
-// built from what was read before: the first 24 balls of a T20 beside the last
-// 24 of its chase, in statements and in time, tap to the document built.
-// Beside it, the whole-match load the document used to be built from.
-// PUBLISH_BENCH_MEMORY=1 keeps the file in memory, leaving out the disk's sync.
+// built from what was read and written before: the first 24 balls of a T20
+// beside the last 24 of its chase, and within each innings its last 24 beside
+// its first, in statements and in time, tap to the document built. In
+// Chromium (the app's worker on a profile on disk) and in Node, where each
+// statement's own time is clocked too; beside it, the whole-match load the
+// document used to be built from. PUBLISH_BENCH_MEMORY=1 keeps Node's file in
+// memory, leaving out the disk's sync.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,100 +13,15 @@ import { NodeBackend } from '../src/platform/sqlite/node/NodeBackend';
 import { closeAll, setBackendFactory } from '../src/platform/sqlite/registry';
 import { driverCounters } from '../src/platform/sqlite/SqliteDriver';
 import { fetchMatchDetailForHTML } from '../src/engine/matchDetail';
-import type { DBHelper } from '../src/data/DBHelper';
-import type { UpdateScoreProvider } from '../src/engine/UpdateScoreProvider';
-import { deliver, openScoring, openStore, startFullMatch } from '../test/support/factory';
-import { startChase } from '../test/support/innings';
-import { ScriptedScreens, tap } from '../test/support/ScriptedScreens';
-import { RecordingCloud } from '../src/platform/ports/Cloud';
-import { fmt, ratio, spreadInWords } from './stats';
+import { openStore } from '../test/support/factory';
+import type { E2eDatabase } from '../e2e/app/databaseHooks';
+import { storageLabel, withBrowserApp } from './browser';
+import { type MatchBall, OVERS, playMatch } from './publishMatch';
+import { fmt, goalLine, ratio, ROUNDS, spreadInWords } from './stats';
 
+declare const velkoDatabase: E2eDatabase;
 
-const OVERS = 20;
 const WINDOW = 24;
-const ROUNDS = 3;
-const PATTERN: [number, { isWide?: boolean; isWicket?: boolean }][] = [
-  [0, {}], [1, {}], [0, {}], [4, {}], [1, {}], [0, { isWide: true }], [2, {}], [0, {}], [6, {}], [1, {}],
-  [0, {}], [3, {}], [1, {}], [0, {}], [2, {}], [0, {}], [1, {}], [0, {}], [0, {}], [1, {}],
-  [0, {}], [4, {}], [0, {}], [0, {}], [1, {}], [0, {}], [0, {}], [2, {}], [0, {}], [0, { isWicket: true }],
-];
-
-interface Ball {
-  /** Of the ball's statements and database time, the running document's build. */
-  buildStatements: number;
-  buildDbMs: number;
-  statements: number;
-  ms: number;
-  /** Of which in the database. */
-  dbMs: number;
-  /** The whole-match load at the same moment: what the document cost before. */
-  wholeStatements: number;
-  wholeMs: number;
-}
-
-async function match(): Promise<Ball[][]> {
-  const screens = new ScriptedScreens();
-  const cloud = new RecordingCloud();
-  // The build alone: the document is built at once, between the ball and the next.
-  const build = { statements: 0, dbMs: 0 };
-  cloud.insertHTMLMongo = async (source, id) => {
-    const s0 = driverCounters.statements;
-    const d0 = dbMs;
-    const doc = typeof source === 'function' ? await source() : source;
-    build.statements = driverCounters.statements - s0;
-    build.dbMs = dbMs - d0;
-    if (doc) await RecordingCloud.prototype.insertHTMLMongo.call(cloud, doc, id);
-  };
-  screens.cloudFactory = () => cloud;
-  screens.answerDialogs({ 'End of the first inning': [tap(true)], 'Set New Target': [tap(false)] });
-  let over = 0;
-  screens.onChooseBowler = () => ({ bowlers: [over++ % 2 ? (chasing ? 'H11' : 'V11') : chasing ? 'H10' : 'V10'] });
-  let batter = 3;
-  screens.onNewBatter = (args) =>
-    args.endsInnings ? { kind: 'Bowled' } : { kind: 'Bowled', batter: `${chasing ? 'V' : 'H'}${batter++}` };
-  let chasing = false;
-  const matchId = await startFullMatch(screens, { overs: OVERS });
-  const store = await openStore();
-  const out: Ball[][] = [];
-  for (const innings of [1, 2]) {
-    chasing = innings === 2;
-    over = 0;
-    batter = 3;
-    const p = chasing ? await startChase(screens, matchId) : await openScoring(screens, matchId);
-    out.push(await balls(p, store, matchId, chasing, build));
-  }
-  return out;
-}
-
-async function balls(
-  p: UpdateScoreProvider,
-  store: DBHelper,
-  matchId: number,
-  chasing: boolean,
-  build: { statements: number; dbMs: number },
-): Promise<Ball[]> {
-  const out: Ball[] = [];
-  let legal = 0;
-  for (let i = 0; legal < OVERS * 6 && !p.currentInning!.isInningCompleted; i++) {
-    const [pattern, flags] = PATTERN[i % PATTERN.length]!;
-    // The chase stays short of its target, so that it runs its full 20 overs.
-    const runs = chasing ? Math.min(pattern, 1) : pattern;
-    const s0 = driverCounters.statements;
-    const d0 = dbMs;
-    const t0 = performance.now();
-    build.statements = 0;
-    build.dbMs = 0;
-    await deliver(p, runs, flags);
-    const ms = performance.now() - t0;
-    const statements = driverCounters.statements - s0;
-    const s1 = driverCounters.statements;
-    const d1 = dbMs;
-    await fetchMatchDetailForHTML(store, matchId);
-    out.push({ ...{ buildStatements: build.statements, buildDbMs: build.dbMs }, statements, ms, dbMs: d1 - d0, wholeStatements: driverCounters.statements - s1, wholeMs: dbMs - d1 });
-    if (!flags.isWide) legal++;
-  }
-  return out;
-}
 
 /**
  * The file's own time: what the app's database worker would be busy with.
@@ -129,70 +47,110 @@ class TimedBackend extends NodeBackend {
 }
 
 const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
+const per = (balls: MatchBall[], f: (b: MatchBall) => number) => sum(balls.map(f)) / balls.length;
+
+/** One round's match: the chase's last balls over the match's first, and within each innings. */
+interface Round {
+  innings: MatchBall[][];
+  first: MatchBall[];
+  last: MatchBall[];
+  /** The whole-match load at the same balls, Node only. */
+  whole: { first: { statements: number; ms: number }; last: { statements: number; ms: number } } | undefined;
+}
+
+function roundOf(innings: MatchBall[][], whole?: Round['whole']): Round {
+  const balls = innings.flat();
+  return { innings, first: balls.slice(0, WINDOW), last: balls.slice(-WINDOW), whole };
+}
+
+const lastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) => number) =>
+  sum(last.map(f)) / sum(first.map(f));
+
+function figures(rounds: Round[], withDb: boolean): string[] {
+  const across = (f: (b: MatchBall) => number) => rounds.map((r) => lastOverFirst(r.last, r.first, f));
+  const within = (i: number, f: (b: MatchBall) => number) =>
+    rounds.map((r) => lastOverFirst(r.innings[i]!.slice(-WINDOW), r.innings[i]!.slice(0, WINDOW), f));
+  const range = (v: number[]) => spreadInWords(v, ratio);
+  const mid = rounds[Math.floor(rounds.length / 2)]!;
+  const out = [
+    ...goalLine({
+      what: `  a ball's whole work, tap to its running document built: the chase's last ${WINDOW} balls / the match's first ${WINDOW}`,
+      rounds: across((b) => b.ms),
+      goal: { ratio: 1.2 },
+    }),
+    ...goalLine({ what: `  ... in statements`, rounds: across((b) => b.statements), goal: { ratio: 1.2 } }),
+  ];
+  if (withDb) {
+    out.push(...goalLine({ what: `  ... in the database's own time`, rounds: across((b) => b.dbMs), goal: { ratio: 1.2 } }));
+  }
+  for (const [i, name] of ['first innings', 'chase'].entries()) {
+    out.push(
+      `  within the ${name}, its last ${WINDOW} balls / its first ${WINDOW}: time ${range(within(i, (b) => b.ms))}, ` +
+        `statements ${range(within(i, (b) => b.statements))}` +
+        (withDb ? `, database time ${range(within(i, (b) => b.dbMs))}` : '') +
+        ' (goal 1.2x)',
+    );
+  }
+  const db = (balls: MatchBall[], f: (b: MatchBall) => number) => (withDb ? `, ${fmt(per(balls, f))} in the database` : '');
+  out.push(
+    `  per ball (one round): first ${per(mid.first, (b) => b.statements).toFixed(0)} statements${db(mid.first, (b) => b.dbMs)}, ` +
+      `${fmt(per(mid.first, (b) => b.ms))} in all; last ${per(mid.last, (b) => b.statements).toFixed(0)}${db(mid.last, (b) => b.dbMs)}, ` +
+      `${fmt(per(mid.last, (b) => b.ms))}`,
+    `  of which the running document's build: per ball first ${per(mid.first, (b) => b.buildStatements).toFixed(0)} statements` +
+      `${db(mid.first, (b) => b.buildDbMs)}, last ${per(mid.last, (b) => b.buildStatements).toFixed(0)}${db(mid.last, (b) => b.buildDbMs)}`,
+  );
+  if (mid.whole) {
+    const w = mid.whole;
+    out.push(
+      `  the whole-match load it replaces, at the same balls: first ${w.first.statements.toFixed(0)} statements in ` +
+        `${fmt(w.first.ms)}, last ${w.last.statements.toFixed(0)} in ${fmt(w.last.ms)}`,
+    );
+  }
+  return out;
+}
+
+async function node(): Promise<string[]> {
+  const rounds: Round[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const dir = mkdtempSync(join(tmpdir(), 'velko-publish-bench-'));
+    setBackendFactory(async () => new TimedBackend(process.env['PUBLISH_BENCH_MEMORY'] ? ':memory:' : join(dir, 'velko.db')));
+    try {
+      const whole: { statements: number; ms: number }[] = [];
+      const store = await openStore();
+      const innings = await playMatch(
+        () => dbMs,
+        async (matchId) => {
+          const s0 = driverCounters.statements;
+          const d0 = dbMs;
+          await fetchMatchDetailForHTML(store, matchId);
+          whole.push({ statements: driverCounters.statements - s0, ms: dbMs - d0 });
+        },
+      );
+      const mean = (v: typeof whole) => ({ statements: sum(v.map((x) => x.statements)) / v.length, ms: sum(v.map((x) => x.ms)) / v.length });
+      rounds.push(roundOf(innings, { first: mean(whole.slice(0, WINDOW)), last: mean(whole.slice(-WINDOW)) }));
+    } finally {
+      await closeAll();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const where = process.env['PUBLISH_BENCH_MEMORY'] ? 'the file in memory' : 'a file on disk';
+  return [`node, better-sqlite3 on ${where}, ${ROUNDS} rounds:`, ...figures(rounds, true)];
+}
+
+async function chromium(): Promise<string[]> {
+  return withBrowserApp(async (page, url) => {
+    await page.goto(`${url}/?e2e`);
+    await page.waitForFunction(() => 'velkoDatabase' in window);
+    const rounds: Round[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(roundOf(await page.evaluate(() => velkoDatabase.publishMatch())));
+    return [`${storageLabel()}, the app's worker on OPFS, ${ROUNDS} rounds (each its own match in one database):`, ...figures(rounds, false)];
+  });
+}
 
 export default async function run(): Promise<string[]> {
-  const quiet = console.log;
-  console.log = () => {};
-  const rounds: {
-    stmt: number;
-    time: number;
-    db: number;
-    buildStmt: number;
-    buildDb: number;
-    first: Ball[];
-    last: Ball[];
-    /** Within each innings: its last balls against its own first. */
-    inningsStmt: number[];
-    inningsDb: number[];
-  }[] = [];
-  try {
-    for (let r = 0; r < ROUNDS; r++) {
-      const dir = mkdtempSync(join(tmpdir(), 'velko-publish-bench-'));
-      setBackendFactory(async () => new TimedBackend(process.env.PUBLISH_BENCH_MEMORY ? ':memory:' : join(dir, 'velko.db')));
-      try {
-        const innings = await match();
-        const balls = innings.flat();
-        const first = balls.slice(0, WINDOW);
-        const last = balls.slice(-WINDOW);
-        const within = (f: (b: Ball) => number) =>
-          innings.map((i) => sum(i.slice(-WINDOW).map(f)) / sum(i.slice(0, WINDOW).map(f)));
-        rounds.push({
-          stmt: sum(last.map((b) => b.statements)) / sum(first.map((b) => b.statements)),
-          time: sum(last.map((b) => b.ms)) / sum(first.map((b) => b.ms)),
-          db: sum(last.map((b) => b.dbMs)) / sum(first.map((b) => b.dbMs)),
-          buildStmt: sum(last.map((b) => b.buildStatements)) / sum(first.map((b) => b.buildStatements)),
-          buildDb: sum(last.map((b) => b.buildDbMs)) / sum(first.map((b) => b.buildDbMs)),
-          first,
-          last,
-          inningsStmt: within((b) => b.statements),
-          inningsDb: within((b) => b.dbMs),
-        });
-      } finally {
-        await closeAll();
-        rmSync(dir, { recursive: true, force: true });
-      }
-    }
-  } finally {
-    console.log = quiet;
-  }
-  const range = (v: number[]) => spreadInWords(v, ratio);
-  const per = (balls: Ball[], f: (b: Ball) => number) => sum(balls.map(f)) / balls.length;
-  const mid = rounds[Math.floor(rounds.length / 2)]!;
   return [
-    `A ${OVERS}-over match (${OVERS * 12} balls and the extras) through the full-scoring holder (Node, ${process.env.PUBLISH_BENCH_MEMORY ? 'the file in memory' : 'a file on disk'}), each ball from the tap to its running document built, ${ROUNDS} rounds:`,
-    `  statements, the chase's last ${WINDOW} balls / the match's first ${WINDOW}: ${range(rounds.map((r) => r.stmt))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.stmt)) / 1.2).toFixed(2)})`,
-    `  database time, last ${WINDOW} balls / first ${WINDOW}: ${range(rounds.map((r) => r.db))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.db)) / 1.2).toFixed(2)})`,
-    `  all time, last ${WINDOW} balls / first ${WINDOW}: ${range(rounds.map((r) => r.time))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.time)) / 1.2).toFixed(2)})`,
-    ...[0, 1].map(
-      (i) =>
-        `  within the ${i ? 'chase' : 'first innings'}, its last ${WINDOW} balls / its first ${WINDOW}: statements ${range(rounds.map((r) => r.inningsStmt[i]!))}, ` +
-        `database time ${range(rounds.map((r) => r.inningsDb[i]!))} (goal 1.2x, ratio to goal ${(Math.max(...rounds.map((r) => r.inningsDb[i]!)) / 1.2).toFixed(2)})`,
-    ),
-    `  per ball (one round): first ${per(mid.first, (b) => b.statements).toFixed(0)} statements, ${fmt(per(mid.first, (b) => b.dbMs))} in the database, ${fmt(per(mid.first, (b) => b.ms))} in all; ` +
-      `last ${per(mid.last, (b) => b.statements).toFixed(0)}, ${fmt(per(mid.last, (b) => b.dbMs))}, ${fmt(per(mid.last, (b) => b.ms))}`,
-    `  of which the running document's build: statements ${range(rounds.map((r) => r.buildStmt))}, database time ${range(rounds.map((r) => r.buildDb))}; ` +
-      `per ball first ${per(mid.first, (b) => b.buildStatements).toFixed(0)} statements in ${fmt(per(mid.first, (b) => b.buildDbMs))}, last ${per(mid.last, (b) => b.buildStatements).toFixed(0)} in ${fmt(per(mid.last, (b) => b.buildDbMs))}`,
-    `  the whole-match load it replaces, at the same balls: first ${per(mid.first, (b) => b.wholeStatements).toFixed(0)} statements in ` +
-      `${fmt(per(mid.first, (b) => b.wholeMs))}, last ${per(mid.last, (b) => b.wholeStatements).toFixed(0)} in ${fmt(per(mid.last, (b) => b.wholeMs))}`,
+    `A ${OVERS}-over match (${OVERS * 12} balls and the extras) through the full-scoring holder, each ball from the tap to its running document built:`,
+    ...(await chromium()),
+    ...(await node()),
   ];
 }

@@ -39,6 +39,8 @@ const api = {
   },
   /** A whole innings through the full-scoring holder on this page's database (../../bench/engineInnings.ts). */
   engineInnings: async () => (await import('../../bench/engineInnings')).scoreInnings(),
+  /** A whole match through the full-scoring holder, each ball to its running document built (../../bench/publishMatch.ts). */
+  publishMatch: async () => (await import('../../bench/publishMatch')).playMatch(),
   /** A fingerprint of every row of the store (tableDigests.ts). */
   digests: async () => tableDigests(await getSharedDriver(DATABASE_NAME)),
   query: async (sql: string, params: SqlValue[] = []) => (await getSharedDriver(DATABASE_NAME)).rawQuery(sql, params),

@@ -8,6 +8,7 @@ import { BowlerInning, type Inning, type MatchHistory, Over, Player } from '../d
 import { bowlerRowOfOver } from './overRows';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
 import { pickedOrNewPlayer, Refusal, saveBehindLoader, storeRetirement } from './subScreenSave';
+import { resolveTarget } from './result';
 import { MatchSubScreenHolder } from './subScreenHolder';
 import { TextField } from './TextField';
 
@@ -45,12 +46,23 @@ export class ChoosBowlerProvider extends MatchSubScreenHolder {
   }
 
   protected override chaseLoaded(first: Inning, second: Inning): void {
-    const target = first.target ?? first.totalScore + 1;
+    const target = resolveTarget(second.target, first.target, first.totalScore + 1);
     this.loadedHistory!.matchDetail!.result = `${second.batTeamDetail?.teamName ?? ''} need ${target - second.totalScore} runs to win.`;
   }
 
   protected override currentLoaded(): Promise<void> {
     return this.displayOver();
+  }
+
+  /** Its total, for what the chase still needs. */
+  protected async loadFinishedInnings(inning: Inning): Promise<void> {
+    const id = inning.inningId ?? 0;
+    const [batted, extras] = await Promise.all([
+      this.dbHelper.getBattersRuns(id),
+      this.dbHelper.getTotalExtraRun(id, this.loadedHistory!.matchDetail!.noBallRun ?? 0),
+    ]);
+    inning.totalExtraRun = extras;
+    inning.totalScore = batted + extras;
   }
 
   protected async loadInnings(inning: Inning): Promise<void> {

@@ -50,6 +50,9 @@ export class ChooseBatterProvider extends MatchSubScreenHolder {
     return this.displayRetire();
   }
 
+  /** Nothing of it: the picker is about who bats in the chase, and the chase's text is the stored result. */
+  protected async loadFinishedInnings(): Promise<void> {}
+
   protected async loadInnings(inning: Inning): Promise<void> {
     const id = inning.inningId ?? 0;
     inning.setBowlerInning(await this.dbHelper.fetchBowlerInningsByInnings(id, true));

@@ -46,7 +46,8 @@ export abstract class MatchSubScreenHolder extends BaseViewModal {
     this.inning1 = history.inning1;
     this.inning2 = history.inning2;
 
-    if (this.inning1) await this.loadWithSides(this.inning1);
+    const chase = !!(this.inning2?.inningId && this.inning1);
+    if (this.inning1) await this.loadWithSides(this.inning1, chase);
     this.currentInning = this.inning1;
     if (this.inning2?.inningId && this.inning1) {
       await this.loadWithSides(this.inning2);
@@ -57,10 +58,10 @@ export abstract class MatchSubScreenHolder extends BaseViewModal {
     await this.currentLoaded();
   }
 
-  private async loadWithSides(inning: Inning): Promise<void> {
+  private async loadWithSides(inning: Inning, finished = false): Promise<void> {
     const { batFirst, chasing } = sidesOfMatch(this.team1, this.team2, inning.inningTeamId);
     inning.setTeamDetail(batFirst, chasing);
-    await this.loadInnings(inning);
+    await (finished ? this.loadFinishedInnings(inning) : this.loadInnings(inning));
   }
 
   /** Stores one new player behind the loader. */
@@ -77,6 +78,13 @@ export abstract class MatchSubScreenHolder extends BaseViewModal {
 
   /** Reads what the screen shows of one innings begun, its sides set. */
   protected abstract loadInnings(inning: Inning): Promise<void>;
+
+  /**
+   * The first innings while the chase is on: the screens are about the chase,
+   * so each reads only what it shows of the innings before (the screen at an
+   * over's end comes up every six balls).
+   */
+  protected abstract loadFinishedInnings(inning: Inning): Promise<void>;
 
   /** Both innings read, the second begun. */
   protected chaseLoaded(_first: Inning, _second: Inning): void {}
