@@ -1,5 +1,5 @@
 import { convertToOvers } from '../core/overs';
-import type { Row } from '../platform/sqlite/SqliteDriver';
+import type { Row, SqlValue } from '../platform/sqlite/SqliteDriver';
 import { BowlerInning, ExtraRun, FallOfWicket, Over, Partnership, PlayersInning } from './model';
 import { idOf, InningQueries } from './InningQueries';
 
@@ -62,9 +62,11 @@ const batRuns = (nbRun: string) => `CASE
 // bat is its extras, so the two shares and the extras make the stand. Each
 // batter's share is summed in the same pass over the innings' balls, by which
 // end of the pair (the lower or the higher id) was on strike.
-const PARTNERSHIPS = `SELECT g.*, ${nameOf('g.batsman1ID')} AS batsman1Name, ${nameOf('g.batsman2ID')} AS batsman2Name,
-  CASE WHEN g.batsman1ID IS g.batsmanID1 THEN g.lowerRuns ELSE g.higherRuns END AS player1Run,
-  CASE WHEN g.batsman1ID IS g.batsmanID1 THEN g.higherRuns ELSE g.lowerRuns END AS player2Run
+// One row a pair, from the balls after a given one: the sums a stand is made
+// of, and which of the two was on strike at the pair's first ball (SQLite
+// takes the other columns of a group with one min() from that row), who is
+// named first. The sums of two stretches of balls add up to those of both.
+const STAND_SUMS = `SELECT g.*, ${nameOf('g.batsman1ID')} AS batsman1Name, ${nameOf('g.batsman2ID')} AS batsman2Name
 FROM (
   SELECT ballInningID,
     MIN(ballBatsmanID, ballBatsmanID2) AS batsmanID1,
@@ -74,13 +76,68 @@ FROM (
     SUM(CASE WHEN isWide = 1 OR isNoBall = 1 THEN 0 ELSE 1 END) AS totalBalls,
     SUM(CASE WHEN ballBatsmanID IS MIN(ballBatsmanID, ballBatsmanID2) THEN ${batRuns('nb.run')} ELSE 0 END) AS lowerRuns,
     SUM(CASE WHEN ballBatsmanID IS MAX(ballBatsmanID, ballBatsmanID2) THEN ${batRuns('nb.run')} ELSE 0 END) AS higherRuns,
+    MIN(id) AS firstBall,
     ballBatsmanID AS batsman1ID,
     ballBatsmanID2 AS batsman2ID
   FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
-  WHERE ballInningID = ?
+  WHERE ballInningID = ? AND id > ?
   GROUP BY ballInningID, batsmanID1, batsmanID2
-) g
-ORDER BY g.batsmanID1, g.batsmanID2`;
+) g`;
+
+const STAND_SUMMED = ['runs', 'extraRuns', 'totalBalls', 'lowerRuns', 'higherRuns'] as const;
+
+/** SQLite's order of two ids: none first, then by value. */
+function idOrder(a: SqlValue | undefined, b: SqlValue | undefined): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return -1;
+  if (b === null || b === undefined) return 1;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a) < String(b) ? -1 : 1;
+}
+
+/**
+ * The stands' sums of two stretches of an innings' balls, `older` before
+ * `newer`, as one: a pair's sums add up, its first-named batter is from its
+ * first ball, and its names are as read last.
+ */
+export function addStandSums(older: readonly Row[], newer: readonly Row[]): Row[] {
+  const key = (r: Row) => `${String(r['batsmanID1'])}:${String(r['batsmanID2'])}`;
+  const pairs = new Map<string, Row>();
+  for (const r of older) pairs.set(key(r), { ...r });
+  for (const r of newer) {
+    const was = pairs.get(key(r));
+    if (!was) {
+      pairs.set(key(r), { ...r });
+      continue;
+    }
+    for (const c of STAND_SUMMED) was[c] = idOf(was[c]) + idOf(r[c]);
+    const same = was['batsman1ID'] === r['batsman1ID'];
+    was['batsman1Name'] = (same ? r['batsman1Name'] : r['batsman2Name']) ?? null;
+    was['batsman2Name'] = (same ? r['batsman2Name'] : r['batsman1Name']) ?? null;
+  }
+  return [...pairs.values()].sort(
+    (a, b) => idOrder(a['batsmanID1'], b['batsmanID1']) || idOrder(a['batsmanID2'], b['batsmanID2']),
+  );
+}
+
+/** The stands of an innings from its pairs' sums, in the order of the pairs' ids. */
+export function standsOf(sums: readonly Row[]): Partnership[] {
+  return sums.map((g) => {
+    // The lower id's share is the first-named batter's when he has the lower id.
+    const lowerFirst = g['batsman1ID'] === g['batsmanID1'];
+    return new Partnership({
+      playerId: idOf(g['batsman1ID']),
+      playerId2: idOf(g['batsman2ID']),
+      player1Run: idOf(lowerFirst ? g['lowerRuns'] : g['higherRuns']),
+      player2Run: idOf(lowerFirst ? g['higherRuns'] : g['lowerRuns']),
+      playerName: String(g['batsman1Name'] ?? ''),
+      playerName2: String(g['batsman2Name'] ?? ''),
+      run: idOf(g['runs']),
+      extra: idOf(g['extraRuns']),
+      ball: idOf(g['totalBalls']),
+    });
+  });
+}
 
 const OWN_RUNS_IN_PARTNERSHIP = `SELECT SUM(${batRuns('nb.run')}) AS totalRun FROM BALL, (SELECT ${NO_BALL_RUN} AS run) nb
 WHERE ballInningID = ? AND ballBatsmanID IS ? AND ballBatsmanID2 IS ?`;
@@ -112,6 +169,38 @@ const EXTRAS_BOTH = EXTRAS_BY_KIND.replace(
   '\nFROM BALL,',
   `,\n  ${EXTRA_RUNS_SUM} AS totalExtraRun, ${NO_BALLS_COUNT} AS totalNoBallRuns\nFROM BALL,`,
 );
+
+// The same of the balls after a given one, with how many they are, the last
+// of them, and how many of the innings' balls are up to the given one.
+const EXTRAS_SINCE = EXTRAS_BOTH.replace(
+  '\nFROM BALL,',
+  `,\n  COUNT(*) AS balls, MAX(id) AS lastBall,
+  (SELECT COUNT(*) FROM BALL k WHERE k.ballInningID = ? AND k.id <= ?) AS ballsBefore\nFROM BALL,`,
+).replace(/WHERE ballInningID = \?$/, 'WHERE ballInningID = ? AND id > ?');
+
+const EXTRAS_SUMMED = ['isWide', 'isNoBall', 'is_byes', 'is_leg_byes', 'totalExtraRun', 'totalNoBallRuns', 'balls'] as const;
+
+/** The extras' sums of two stretches of an innings' balls as one; the last ball is the newer one's, if it has any. */
+export function addExtrasSums(older: Row, newer: Row): Row {
+  const out: Row = { ...older };
+  for (const c of EXTRAS_SUMMED) out[c] = idOf(older[c]) + idOf(newer[c]);
+  out['lastBall'] = newer['lastBall'] ?? older['lastBall'] ?? null;
+  return out;
+}
+
+/** An innings' extras in total and by kind from its balls' sums. */
+export function extrasOf(inningId: number, noBallRun: number, r: Row): { total: number; byKind: ExtraRun } {
+  return {
+    total: idOf(r['totalNoBallRuns']) * noBallRun + idOf(r['totalExtraRun']),
+    byKind: ExtraRun.fromMap({
+      ballInningID: inningId,
+      isWide: idOf(r['isWide']),
+      isNoBall: idOf(r['isNoBall']),
+      is_byes: idOf(r['is_byes']),
+      is_leg_byes: idOf(r['is_leg_byes']),
+    }),
+  };
+}
 
 /** What a scorecard shows of one innings. Nothing here writes. */
 export class ScorecardQueries extends InningQueries {
@@ -171,22 +260,14 @@ export class ScorecardQueries extends InningQueries {
   }
 
   async fetchPartnershipByInnings(inningId: number): Promise<Partnership[]> {
-    // Both bound values are the innings.
-    const groups = await this.db.rawQuery(PARTNERSHIPS, [inningId, inningId]);
-    return groups.map(
-      (g) =>
-        new Partnership({
-          playerId: idOf(g['batsman1ID']),
-          playerId2: idOf(g['batsman2ID']),
-          player1Run: idOf(g['player1Run']),
-          player2Run: idOf(g['player2Run']),
-          playerName: String(g['batsman1Name'] ?? ''),
-          playerName2: String(g['batsman2Name'] ?? ''),
-          run: idOf(g['runs']),
-          extra: idOf(g['extraRuns']),
-          ball: idOf(g['totalBalls']),
-        }),
-    );
+    return standsOf(await this.standSumsSince(inningId, 0));
+  }
+
+  /** The stands' sums of the innings' balls after the ball with id `after` (0: all of them). */
+  async standSumsSince(inningId: number, after: number): Promise<Row[]> {
+    // The first bound value is the innings of the no-ball run.
+    const rows = await this.db.rawQuery(STAND_SUMS, [inningId, inningId, after]);
+    return addStandSums([], rows);
   }
 
   /** The striker's runs off the bat with that partner, as his card has them: no extras of any kind. */
@@ -227,10 +308,16 @@ export class ScorecardQueries extends InningQueries {
   /** `getTotalExtraRun` and `getTotalExtraRunGroup` together, from one pass over the balls. */
   async getExtrasOfInnings(inningId: number, noBallRun: number): Promise<{ total: number; byKind: ExtraRun }> {
     const r = (await this.db.rawQuery(EXTRAS_BOTH, [inningId, inningId, inningId]))[0] ?? {};
-    return {
-      total: idOf(r['totalNoBallRuns']) * noBallRun + idOf(r['totalExtraRun']),
-      byKind: ExtraRun.fromMap({ ballInningID: inningId, isWide: 0, isNoBall: 0, is_byes: 0, is_leg_byes: 0, ...r }),
-    };
+    return extrasOf(inningId, noBallRun, r);
+  }
+
+  /**
+   * The extras' sums of the innings' balls after the ball with id `after`,
+   * with their count (`balls`), the last one's id (`lastBall`) and how many
+   * of the innings' balls come up to `after` (`ballsBefore`).
+   */
+  async extrasSumsSince(inningId: number, after: number): Promise<Row> {
+    return (await this.db.rawQuery(EXTRAS_SINCE, [inningId, inningId, after, inningId, inningId, after]))[0] ?? {};
   }
 
   async getTotalExtraRunGroup(inningId: number): Promise<ExtraRun> {

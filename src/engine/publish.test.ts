@@ -104,6 +104,40 @@ describe('Publishing the match', () => {
     }
   });
 
+  it('keeps the extras and stands summed up to a ball, and sums them again once an undo takes that ball back', async () => {
+    const screens = new ScriptedScreens();
+    const matchId = await startFullMatch(screens, { overs: 5 });
+    const p = await openScoring(screens, matchId);
+    const cloud = screens.clouds.at(-1)!;
+    const wholeNow = async () => {
+      const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
+      h.currentStatus = p.tossText;
+      return h.toJson();
+    };
+    const check = async (what: string) => expect(cloud.publishesOf(matchId).at(-1)!.jsonScore, what).toBe(await wholeNow());
+    let over = 0;
+    screens.onChooseBowler = () => ({ bowlers: [over++ % 2 ? 'V11' : 'V10'] });
+    screens.onNewBatter = () => ({ kind: 'Bowled', batter: `H${3 + over}` });
+    const balls: BallSpec[] = [1, { runs: 2, isWide: true }, 4, { runs: 1, isLegByes: true }, 0, 3, { runs: 1, isNoBall: true }];
+    balls.push(2, { runs: 0, isWicket: true }, 1, { runs: 4, isByes: true }, 6, 1, 0, { runs: 3, isNoBall: true }, 2, 1, 0, 4, 1);
+    for (const [i, b] of balls.entries()) {
+      if (typeof b === 'number') await deliver(p, b);
+      else await deliver(p, b.runs, b);
+      await check(`ball ${i + 1}`);
+    }
+    // Back past the balls kept summed, then on again.
+    for (let i = 0; i < 10; i++) {
+      await p.undo();
+      await check(`undo ${i + 1}`);
+    }
+    for (const runs of [2, 0, 1, 6]) {
+      await deliver(p, runs, { isWide: runs === 0 });
+      await check(`again ${runs}`);
+    }
+    const stands = MatchHistory.fromJsonText(cloud.publishesOf(matchId).at(-1)!.jsonScore).inning1!.listOfPartnership;
+    expect(stands.length).toBe(2);
+  });
+
   it('reads a finished first innings once in the chase, and again after an undo back into it', async () => {
     const wholeNow = async (matchId: number, toss: string) => {
       const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;

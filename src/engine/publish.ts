@@ -8,8 +8,12 @@ import type { Ball, Inning, MatchHistory, Over } from '../data/model';
 import { writeJson } from '../data/json/JsonText';
 import { isJsonObject, JsonWritten, type JsonObject, type JsonValue } from '../data/json/JsonValue';
 import type { Cloud, HtmlScoreWrite } from '../platform/ports/Cloud';
+import { addExtrasSums, addStandSums, extrasOf, standsOf } from '../data/ScorecardQueries';
+import { idOf } from '../data/InningQueries';
+import type { Row } from '../platform/sqlite/SqliteDriver';
 import {
   loadInning,
+  type MatchDetailStore,
   readOverBalls,
   type OverBalls,
   type OverBallsReader,
@@ -122,6 +126,71 @@ export class OverBallsCache {
   }
 }
 
+/** Balls summed again each time before they are kept: the last two overs or so, which an undo may take back. */
+const FOLD_AFTER = 12;
+
+/** An innings' extras and stands summed up to one of its balls, and how many balls that was. */
+interface KeptSums {
+  upTo: number;
+  balls: number;
+  extras: Row;
+  stands: Row[];
+}
+
+/**
+ * The innings-wide sums of the running document (its extras and its stands)
+ * kept up to a ball, so that each document sums only the balls after it. A
+ * ball's id only grows and balls are only added or taken back, so what is
+ * kept holds while the innings still has exactly as many balls up to that
+ * one; otherwise it is summed again from the first ball.
+ */
+export class InningsSums {
+  private readonly kept = new Map<number, KeptSums>();
+
+  /** The store `loadInning` reads through, with the sums of `inningId` from here. */
+  storeFor(h: DBHelper, inningId: number, noBallRun: number): MatchDetailStore {
+    let read: Promise<{ extras: Row; stands: Row[] }> | undefined;
+    const sums = () => (read ??= this.read(h, inningId));
+    return {
+      fetchHistoryByID: (id) => h.fetchHistoryByID(id),
+      fetchBowlerInningsByInnings: (id, bowlingNow) => h.fetchBowlerInningsByInnings(id, bowlingNow),
+      fetchPlayersInningsWithWicketByInnings: (id) => h.fetchPlayersInningsWithWicketByInnings(id),
+      fetchFallOfWicketsByInnings: (id) => h.fetchFallOfWicketsByInnings(id),
+      getExtrasOfInnings: async (id, nb) =>
+        id === inningId && nb === noBallRun ? extrasOf(id, nb, (await sums()).extras) : h.getExtrasOfInnings(id, nb),
+      fetchPartnershipByInnings: async (id) =>
+        id === inningId ? standsOf((await sums()).stands) : h.fetchPartnershipByInnings(id),
+      fetchOversByIninningWithBowlerNameGroup: (id) => h.fetchOversByIninningWithBowlerNameGroup(id),
+      fetchBallsByOver: (id) => h.fetchBallsByOver(id),
+      fetchStrikerNamesByOver: (id) => h.fetchStrikerNamesByOver(id),
+    };
+  }
+
+  private async read(h: DBHelper, inningId: number): Promise<{ extras: Row; stands: Row[] }> {
+    const since = (after: number) => Promise.all([h.extrasSumsSince(inningId, after), h.standSumsSince(inningId, after)]);
+    let kept = this.kept.get(inningId);
+    let [extras, stands] = await since(kept?.upTo ?? 0);
+    if (kept && idOf(extras['ballsBefore']) !== kept.balls) {
+      kept = undefined;
+      [extras, stands] = await since(0);
+    }
+    const all = kept
+      ? { extras: addExtrasSums(kept.extras, extras), stands: addStandSums(kept.stands, stands) }
+      : { extras, stands };
+    const last = extras['lastBall'];
+    if (idOf(extras['balls']) >= FOLD_AFTER && typeof last === 'number') {
+      this.kept.set(inningId, { upTo: last, balls: idOf(all.extras['balls']), ...all });
+    } else if (!kept) {
+      this.kept.delete(inningId);
+    }
+    return all;
+  }
+
+  clear(): void {
+    this.kept.clear();
+  }
+}
+
 /** What a finished first innings was last read as, and the stored state it was read from. */
 interface KeptInnings {
   signature: string;
@@ -141,6 +210,7 @@ export async function wholeMatchForPublishing(
   dbHelper: DBHelper,
   matchId: number,
   cache: OverBallsCache,
+  sums: InningsSums = new InningsSums(),
 ): Promise<MatchHistory | null> {
   return dbHelper.transaction(async (h) => {
     const history = await h.fetchHistoryByID(matchId);
@@ -157,13 +227,15 @@ export async function wholeMatchForPublishing(
       if (over && kept?.signature === signature) {
         history.inning1 = kept.inning;
       } else {
-        await loadInning(h, first, first.inningId ?? 0, team1, team2, noBallRun, cache.reader);
+        const id = first.inningId ?? 0;
+        await loadInning(sums.storeFor(h, id, noBallRun), first, id, team1, team2, noBallRun, cache.reader);
         cache.firstInnings = over ? { signature, inning: first } : undefined;
       }
     }
     const second = history.inning2;
     if (second && second.inningId != null) {
-      await loadInning(h, second, second.inningId, team1, team2, noBallRun, cache.reader);
+      const id = second.inningId;
+      await loadInning(sums.storeFor(h, id, noBallRun), second, id, team1, team2, noBallRun, cache.reader);
     }
     return history;
   });
@@ -198,6 +270,8 @@ export class MatchPublisher {
   building: Promise<void> = Promise.resolve();
   /** The balls of older overs, so the running document does not re-read the whole match. */
   private readonly cache = new OverBallsCache();
+  /** The innings' extras and stands, so the running document does not sum every ball again. */
+  private readonly sums = new InningsSums();
 
   /**
    * Publishes the match: the running form while it is being scored, the
@@ -228,7 +302,7 @@ export class MatchPublisher {
   private async runningDocumentNow(s: Published): Promise<HtmlScoreWrite | null> {
     if (!s.loadedHistory || isMatchFinished(s.loadedHistory.matchDetail)) return null;
     const screen = s.loadedHistory.toMap();
-    const whole = await wholeMatchForPublishing(s.dbHelper, s.matchId, this.cache);
+    const whole = await wholeMatchForPublishing(s.dbHelper, s.matchId, this.cache, this.sums);
     if (!whole || isMatchFinished(whole.matchDetail)) return null;
     whole.currentStatus = s.tossText;
     return runningDocument(
