@@ -85,7 +85,6 @@ export class QuickUpdateScoreProvider extends UpdateScoreProvider {
         return settleInnings(this, h, {
           inningId: this.currentInning?.inningId ?? 0,
           allOut: false,
-          progressStored: false,
         });
       });
     } catch (e) {

@@ -1,9 +1,9 @@
 // One delivery through the full-scoring holder: the run button, the wagon
 // wheel, the new batter on a wicket, the ball's one transaction (the ball,
-// the striker's and the bowler's lines, the over, the strike and, in the chase
-// when no one is asked for in between, the figures; otherwise the figures are
-// read right after its commit), then the end checks and the milestones. A
-// failure part-way takes the ball back and reloads the match.
+// the striker's and the bowler's lines, the over, the strike and, in the
+// chase, what it still needs), the figures read right after its commit, then
+// the end checks and the milestones. A failure part-way takes the ball back
+// and reloads the match.
 import { newId } from '../core/ids';
 import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
@@ -40,8 +40,6 @@ export class BallInProgress {
   noBatterToComeIn = false;
   /** The figures were read with the ball's own transaction or right after its commit (no person was asked for in between). */
   figuresRead = false;
-  /** ... and stored what the chase still needs. */
-  chaseProgressStored = false;
   /**
    * While an ordinary ball's rows are written, the batters' and bowlers'
    * lists are not read back after each write (nothing in between needs them
@@ -105,7 +103,6 @@ export async function storeDelivery(s: UpdateScoreProvider, runs: number, positi
   ball.stored = false;
   ball.bowlerLine = null;
   ball.figuresRead = false;
-  ball.chaseProgressStored = false;
   ball.noBatterToComeIn = false;
   try {
     if (s.isWicketChecked) {
@@ -337,20 +334,21 @@ async function writeBallOnce(
           }
         }
 
-        // In the chase, with no one to ask before them, the figures are read
-        // and what the chase still needs is stored in this same transaction:
-        // one commit for the whole ball.
-        if (!needsBowler && s.isSecondInnings) {
-          await readFigures(s, h, held);
-          await storeChaseProgress(s, inningId, h);
-          alongside = true;
+        // In the chase, what it still needs goes with the ball, worked out
+        // from the score as this ball leaves it: one commit for the whole
+        // ball, and nothing read while it is open. The figures read after it
+        // check the text (and mend it should the score read be another).
+        // An innings this ball ends is decided after the figures are read.
+        if (s.isSecondInnings && !endsInnings) {
+          const total = (s.loadedHistory?.totalScore ?? 0) + ballRuns(runs, flags, m);
+          await storeChaseProgress(s, inningId, h, undefined, total);
         }
       })
       .finally(() => (s.ballState.heldReloads = undefined))
       .then(async () => {
-        // Otherwise the ball's rows commit first, and the figures and the held
-        // lists are read right after, together: they only read what is stored.
-        if (!needsBowler && !alongside) {
+        // The ball's rows commit first, and the figures and the held lists
+        // are read right after, together: they only read what is stored.
+        if (!needsBowler) {
           await readFigures(s, s.dbHelper, held);
           alongside = true;
         } else {
@@ -362,7 +360,6 @@ async function writeBallOnce(
   state.stored = true;
   state.bowlerLine = bowler;
   state.figuresRead = alongside;
-  state.chaseProgressStored = alongside && s.isSecondInnings;
   if (needsBowler) await s.chooseBowler();
 }
 

@@ -46,12 +46,17 @@ export function targetOfChase(s: UpdateScoreProvider): number {
   return resolveTarget(own, own ?? s.inning1?.target ?? null, s.loadedHistory?.inningTarget ?? 0);
 }
 
-/** A ball of the chase: the match's result text tells what is still needed. */
+/**
+ * A ball of the chase: the match's result text tells what is still needed,
+ * by the chase's score as read (or `total`, the score the ball being stored
+ * makes it).
+ */
 export async function storeChaseProgress(
   s: UpdateScoreProvider,
   inningId: number,
   db: DBHelper,
   known?: number,
+  total: number = s.secondInningsTotal,
 ): Promise<void> {
   const target = known ?? targetOfChase(s);
   await recordChaseProgress(db, {
@@ -59,20 +64,20 @@ export async function storeChaseProgress(
     matchId: s.matchId,
     inningId,
     chasingName: s.chasingName,
-    runsNeeded: target - s.secondInningsTotal,
+    runsNeeded: target - total,
   });
 }
 
 /**
  * After a ball's figures are read: ends the first innings by its overs or
- * wickets (or `allOut`), keeps the chase's result text current unless the
- * ball stored it already, or decides the match. The dialogs and screens that
+ * wickets (or `allOut`), keeps the chase's result text current (a write
+ * only when the ball did not store it as it now reads), or decides the match. The dialogs and screens that
  * follow are the caller's, once the ball is stored.
  */
 export async function settleInnings(
   s: UpdateScoreProvider,
   db: DBHelper,
-  a: { inningId: number; allOut: boolean; progressStored: boolean },
+  a: { inningId: number; allOut: boolean },
 ): Promise<InningsEnd> {
   const h = s.loadedHistory!;
   const m = s.match;
@@ -98,7 +103,8 @@ export async function settleInnings(
   }
   const target = targetOfChase(s);
   if (!a.allOut && !isInningsOver(state, { total: s.secondInningsTotal, target })) {
-    if (!a.progressStored) await storeChaseProgress(s, a.inningId, db, target);
+    // Written with the ball already, unless the score read is not the one it was worked out from.
+    await storeChaseProgress(s, a.inningId, db, target);
     return 'running';
   }
   await recordDecidedMatch(s, target, db);
@@ -160,10 +166,7 @@ export async function afterStoredBall(s: UpdateScoreProvider, inningId: number):
   const db = s.dbHelper;
   h.totalBall = await db.getTotalBallsOfInnings(inningId);
   const ball = s.ballState;
-  // Stored already with the ball, unless a person was asked for in between.
-  const progressStored = ball.chaseProgressStored;
-  ball.chaseProgressStored = false;
-  const end = await settleInnings(s, db, { inningId, allOut: ball.noBatterToComeIn, progressStored });
+  const end = await settleInnings(s, db, { inningId, allOut: ball.noBatterToComeIn });
   if (end === 'firstInnings') await showFirstInningsEnd(s);
   else if (end === 'match') await announceMatchEnd(s);
   s.setState(ViewState.idle);

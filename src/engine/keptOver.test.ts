@@ -3,6 +3,7 @@
 // the holder had refuses that ball whole, and it is written again from a read.
 import { afterEach, describe, expect, it } from 'vitest';
 import { deliver, openScoring, openStore, startFullMatch } from '../../test/support/factory';
+import { playFirstInnings, startChase } from '../../test/support/innings';
 import { ScriptedScreens } from '../../test/support/ScriptedScreens';
 import { traceTransactions, type TracedTransaction } from '../platform/sqlite/SqliteDriver';
 import type { UpdateScoreProvider } from './UpdateScoreProvider';
@@ -56,5 +57,22 @@ describe('A ball worked out from the over the holder has', () => {
     expect(screens.snackBars).toEqual([]);
     // And the ball after it goes the quick way again.
     expect((await ballTransaction(p, 0)).trips).toHaveLength(1);
+  });
+
+  it('in the chase, sends what the chase still needs with the ball, in the same one message', async () => {
+    const screens = new ScriptedScreens();
+    const { matchId } = await playFirstInnings(screens);
+    const p = await startChase(screens, matchId);
+    await deliver(p, 1);
+    const h = await openStore();
+    for (const [runs, need] of [[4, 16], [0, 16], [2, 14]] as const) {
+      const ball = await ballTransaction(p, runs);
+      expect(ball.trips).toHaveLength(1);
+      expect((await h.getMatch(matchId))!.result).toBe(`Visitors need ${need} runs to win.`);
+    }
+    // A dot changes nothing the chase needs: the match row is not written.
+    const dot = await ballTransaction(p, 0);
+    expect(dot.statements.some((s) => s.sql.startsWith('UPDATE MATCH'))).toBe(false);
+    expect(p.match.result).toBe('Visitors need 14 runs to win.');
   });
 });
