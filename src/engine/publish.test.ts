@@ -12,6 +12,24 @@ import { type Cloud, type HtmlScoreSource, type HtmlScoreWrite, RecordingCloud }
 const TIME = /^\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2} (AM|PM)$/;
 const TIE = [4, 4, 4, 4, 3, 1, 0, 0, 0, 0, 0, 0];
 
+/**
+ * A match being scored, and a check that the newest running document holds
+ * the whole match exactly as a whole-match load reads it now.
+ */
+async function scoredAgainstWholeLoad(overs: number) {
+  const screens = new ScriptedScreens();
+  const matchId = await startFullMatch(screens, { overs });
+  const p = await openScoring(screens, matchId);
+  const cloud = screens.clouds.at(-1)!;
+  const latest = () => cloud.publishesOf(matchId).at(-1)!.jsonScore;
+  const check = async (what?: string) => {
+    const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
+    h.currentStatus = p.tossText;
+    expect(latest(), what).toBe(h.toJson());
+  };
+  return { screens, p, check, latest };
+}
+
 describe('Publishing the match', () => {
   it('publishes the running match after every delivery and undo', async () => {
     const screens = new ScriptedScreens();
@@ -77,16 +95,7 @@ describe('Publishing the match', () => {
   });
 
   it('builds the running document from the balls it already read, equal to a whole-match load after every action', async () => {
-    const screens = new ScriptedScreens();
-    const matchId = await startFullMatch(screens, { overs: 4 });
-    const p = await openScoring(screens, matchId);
-    const cloud = screens.clouds.at(-1)!;
-    const wholeNow = async () => {
-      const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
-      h.currentStatus = p.tossText;
-      return h.toJson();
-    };
-    const check = async () => expect(cloud.publishesOf(matchId).at(-1)!.jsonScore).toBe(await wholeNow());
+    const { screens, p, check } = await scoredAgainstWholeLoad(4);
     const balls: BallSpec[] = [1, 4, { runs: 1, isWide: true }, 0, 2, 6, 1, { runs: 0, isWicket: true }, 3, 0, 1, 2, 4];
     balls.push(1, 0, { runs: 2, isNoBall: true }, 0, 6, 1, 1, 0, 2, 4);
     let over = 0;
@@ -105,16 +114,7 @@ describe('Publishing the match', () => {
   });
 
   it('keeps the extras and stands summed up to a ball, and sums them again once an undo takes that ball back', async () => {
-    const screens = new ScriptedScreens();
-    const matchId = await startFullMatch(screens, { overs: 5 });
-    const p = await openScoring(screens, matchId);
-    const cloud = screens.clouds.at(-1)!;
-    const wholeNow = async () => {
-      const h = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
-      h.currentStatus = p.tossText;
-      return h.toJson();
-    };
-    const check = async (what: string) => expect(cloud.publishesOf(matchId).at(-1)!.jsonScore, what).toBe(await wholeNow());
+    const { screens, p, check, latest } = await scoredAgainstWholeLoad(5);
     let over = 0;
     screens.onChooseBowler = () => ({ bowlers: [over++ % 2 ? 'V11' : 'V10'] });
     screens.onNewBatter = () => ({ kind: 'Bowled', batter: `H${3 + over}` });
@@ -134,7 +134,7 @@ describe('Publishing the match', () => {
       await deliver(p, runs, { isWide: runs === 0 });
       await check(`again ${runs}`);
     }
-    const stands = MatchHistory.fromJsonText(cloud.publishesOf(matchId).at(-1)!.jsonScore).inning1!.listOfPartnership;
+    const stands = MatchHistory.fromJsonText(latest()).inning1!.listOfPartnership;
     expect(stands.length).toBe(2);
   });
 
