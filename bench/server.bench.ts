@@ -228,7 +228,9 @@ export default async function serverBench(): Promise<string[]> {
       return reports;
     };
     // Not timed: the load processes compile their code and open their connections.
-    await runAll(WARMUP_SECONDS, 0);
+    const warmup = await runAll(WARMUP_SECONDS, 0);
+    const coldWrite = summarise(warmup.flatMap((r) => r.writeMs)).p99;
+    const coldRead = summarise(warmup.flatMap((r) => r.readMs)).p99;
 
     for (let round = 0; round < ROUNDS; round++) {
       server.inService.put.length = 0;
@@ -308,7 +310,8 @@ export default async function serverBench(): Promise<string[]> {
         `read p99 ${spread(col('ownRead'))}`,
       `throughput: ${spread(col('writesPerS'), (x) => x.toFixed(0))} written/s, ` +
         `${spread(col('readsPerS'), (x) => x.toFixed(0))} read/s`,
-      `load generator (warmed up for ${WARMUP_SECONDS} s first): its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
+      `untimed warm-up of ${WARMUP_SECONDS} s, the load processes starting cold: write p99 ${fmt(coldWrite)}, read p99 ${fmt(coldRead)}`,
+      `load generator (after its warm-up): its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
         `sent its requests late by p99 ${spread(col('genLate'))}, event-loop delay p99 ${spread(col('genLag'))}`,
       `the service in the steady phase: ${spread(col('serviceCpu'), pct)} of a core in all, ` +
         `its event loop's thread ${spread(col('loopCpu'), pct)}`,
