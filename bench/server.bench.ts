@@ -5,7 +5,10 @@
 // it (a replay of a fixture match). The service runs as `npm start` runs it (its
 // own process, SQLite file, request log at info) and the load comes from several
 // processes of its own, so that the generator is not what is measured; each
-// reports its CPU and event-loop delay. Then today's list with 1,000 matches.
+// reports its CPU, how late it sent its requests and its event-loop delay. The
+// load processes live through all the rounds and run a few untimed seconds
+// first (their own code compiling, their connections opening, is no figure of
+// the service's). Then today's list with 1,000 matches.
 // Several rounds of BENCH_SERVER_SECONDS each; other work on the machine shows
 // in the spread.
 import { fork, spawn } from 'node:child_process';
@@ -30,6 +33,7 @@ const ROUNDS = Math.max(3, Number(process.env.BENCH_SERVER_ROUNDS ?? 3));
 // Load processes (BENCH_LOAD_PROCESSES): each one's own delay is part of every figure.
 const WORKERS = Number(process.env["BENCH_LOAD_PROCESSES"] ?? 4);
 const PEAK_SECONDS = 3;
+const WARMUP_SECONDS = 3;
 const PEAK_READERS = 100;
 const TODAY_MATCHES = 1_000;
 const LIST_READERS = 10;
@@ -53,7 +57,9 @@ async function realDocument(): Promise<Record<string, unknown>> {
 }
 
 async function startServer(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_SERVER_NODE_ARGS: Node flags for the service alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const nodeArgs = (process.env['BENCH_SERVER_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -80,6 +86,8 @@ async function startServer(dataDir: string) {
       partial = lines.pop() ?? '';
       logLines += lines.length;
       for (const line of lines) {
+        // The service's own account of an error it answered with 500.
+        if (line.startsWith('{"level":50')) process.stderr.write(`${line.slice(0, 3000)}\n`);
         if (!line.includes('"msg":"request"') || !line.includes('/api/matches/:match')) continue;
         const entry = JSON.parse(line) as { method: string; ms: number };
         (entry.method === 'PUT' ? inService.put : inService.get).push(entry.ms);
@@ -90,10 +98,11 @@ async function startServer(dataDir: string) {
     });
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
   });
-  /** The service's CPU time so far, in seconds (Linux). */
-  const cpuSeconds = () => {
+  /** The service's CPU time so far, in seconds (Linux): all its threads, or its main thread's (the event loop's). */
+  const cpuSeconds = (mainThread = false) => {
     try {
-      const f = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      const stat = mainThread ? `/proc/${child.pid}/task/${child.pid}/stat` : `/proc/${child.pid}/stat`;
+      const f = readFileSync(stat, 'utf8').split(') ')[1]!.split(' ');
       return (Number(f[11]) + Number(f[12])) / 100;
     } catch {
       return NaN;
@@ -108,16 +117,28 @@ async function startServer(dataDir: string) {
   };
 }
 
-function runWorker(task: LoadTask): Promise<LoadReport> {
+/** A load process, forked once and given one task per round. */
+function loadProcess() {
   const child = fork(fileURLToPath(new URL('./serverLoad.ts', import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  return new Promise((resolve, reject) => {
-    child.once('message', (r) => resolve(r as LoadReport));
-    child.once('exit', (code) => code !== 0 && reject(new Error(`a load process exited with ${code}`)));
-    child.send(task);
-  });
+  let failed: ((e: Error) => void) | null = null;
+  child.once('exit', (code) => code !== 0 && failed?.(new Error(`a load process exited with ${code}`)));
+  return {
+    run: (task: LoadTask) =>
+      new Promise<LoadReport>((resolve, reject) => {
+        failed = reject;
+        child.once('message', (r) => resolve(r as LoadReport));
+        child.send(task);
+      }),
+    stop: () =>
+      new Promise((r) => {
+        if (child.exitCode !== null || !child.connected) return r(null);
+        child.once('exit', r);
+        child.send('done');
+      }),
+  };
 }
 
 const spread = (xs: number[], f: (x: number) => string = fmt) => {
@@ -135,6 +156,7 @@ export default async function serverBench(): Promise<string[]> {
   const ids = Array.from({ length: MATCHES }, (_, i) => now - 3_600_000 + i * 1_000);
   const publishers = ids.map((match) => ({ match, key: randomBytes(32).toString('base64url'), seq: 0 }));
   const lines: string[] = [];
+  const loaders = Array.from({ length: WORKERS }, loadProcess);
   const rounds: {
     writeP99: number;
     readP99: number;
@@ -142,7 +164,9 @@ export default async function serverBench(): Promise<string[]> {
     readMedian: number;
     genCpu: number;
     genLag: number;
+    genLate: number;
     serviceCpu: number;
+    loopCpu: number;
     writesPerS: number;
     readsPerS: number;
     peakWrites: number;
@@ -187,32 +211,41 @@ export default async function serverBench(): Promise<string[]> {
     );
 
     const failureKinds = new Map<string, number>();
+    const taskOf = (w: number, seconds: number, peakSeconds: number): LoadTask => ({
+      base: server.base,
+      documentText,
+      publishers: publishers.filter((_, i) => i % WORKERS === w),
+      viewers: Array.from({ length: VIEWERS / WORKERS }, (_, v) => ids[(v * WORKERS + w) % MATCHES]!),
+      publishEveryMs: PUBLISH_EVERY_MS,
+      readEveryMs: READ_EVERY_MS,
+      seconds,
+      peakSeconds,
+      peakReaders: PEAK_READERS / WORKERS,
+    });
+    const runAll = async (seconds: number, peakSeconds: number) => {
+      const reports = await Promise.all(loaders.map((l, w) => l.run(taskOf(w, seconds, peakSeconds))));
+      for (const r of reports) for (const [m, s] of Object.entries(r.seqs)) publishers.find((p) => p.match === Number(m))!.seq = s;
+      return reports;
+    };
+    // Not timed: the load processes compile their code and open their connections.
+    const warmup = await runAll(WARMUP_SECONDS, 0);
+    const coldWrite = summarise(warmup.flatMap((r) => r.writeMs)).p99;
+    const coldRead = summarise(warmup.flatMap((r) => r.readMs)).p99;
+
     for (let round = 0; round < ROUNDS; round++) {
-      const cpu0 = server.cpuSeconds();
       server.inService.put.length = 0;
       server.inService.get.length = 0;
-      const tasks: LoadTask[] = Array.from({ length: WORKERS }, (_, w) => ({
-        base: server.base,
-        documentText,
-        publishers: publishers.filter((_, i) => i % WORKERS === w),
-        viewers: Array.from({ length: VIEWERS / WORKERS }, (_, v) => ids[(v * WORKERS + w) % MATCHES]!),
-        publishEveryMs: PUBLISH_EVERY_MS,
-        readEveryMs: READ_EVERY_MS,
-        seconds: SECONDS,
-        peakSeconds: PEAK_SECONDS,
-        peakReaders: PEAK_READERS / WORKERS,
-      }));
       // The service's own figures for the steady phase only.
-      let steady = { put: [] as number[], get: [] as number[] };
-      const snapshot = setTimeout(
-        () => (steady = { put: [...server.inService.put], get: [...server.inService.get] }),
-        SECONDS * 1_000 + 300,
-      );
-      const reports = await Promise.all(tasks.map(runWorker));
+      const cpu0 = [server.cpuSeconds(), server.cpuSeconds(true)];
+      let steady = { put: [] as number[], get: [] as number[], cpu: [NaN, NaN] };
+      const snapshot = setTimeout(() => {
+        const cpu = [server.cpuSeconds(), server.cpuSeconds(true)].map((c, i) => ((c - cpu0[i]!) / SECONDS) * 100);
+        steady = { put: [...server.inService.put], get: [...server.inService.get], cpu };
+      }, SECONDS * 1_000);
+      const reports = await runAll(SECONDS, PEAK_SECONDS);
       clearTimeout(snapshot);
       for (const f of reports.flatMap((x) => x.failures)) failureKinds.set(f, (failureKinds.get(f) ?? 0) + 1);
-      const serviceCpu = ((server.cpuSeconds() - cpu0) / (SECONDS + PEAK_SECONDS)) * 100;
-      for (const r of reports) for (const [m, s] of Object.entries(r.seqs)) publishers.find((p) => p.match === Number(m))!.seq = s;
+      const [serviceCpu, loopCpu] = steady.cpu as [number, number];
       const writeMs = reports.flatMap((r) => r.writeMs);
       const readMs = reports.flatMap((r) => r.readMs);
       const elapsed = Math.max(...reports.map((r) => r.elapsedS));
@@ -246,7 +279,9 @@ export default async function serverBench(): Promise<string[]> {
         readMedian: r.median,
         genCpu: Math.max(...reports.map((x) => x.cpuPercent)),
         genLag: Math.max(...reports.map((x) => x.loopDelayP99Ms)),
+        genLate: Math.max(...reports.map((x) => x.sendLateP99Ms)),
         serviceCpu,
+        loopCpu,
         writesPerS: writeMs.length / elapsed,
         readsPerS: readMs.length / elapsed,
         peakWrites: reports.reduce((a, x) => a + x.peakWrites, 0) / PEAK_SECONDS,
@@ -275,8 +310,11 @@ export default async function serverBench(): Promise<string[]> {
         `read p99 ${spread(col('ownRead'))}`,
       `throughput: ${spread(col('writesPerS'), (x) => x.toFixed(0))} written/s, ` +
         `${spread(col('readsPerS'), (x) => x.toFixed(0))} read/s`,
-      `load generator: its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
-        `event-loop delay p99 ${spread(col('genLag'))}; the service used ${spread(col('serviceCpu'), pct)} of a core`,
+      `untimed warm-up of ${WARMUP_SECONDS} s, the load processes starting cold: write p99 ${fmt(coldWrite)}, read p99 ${fmt(coldRead)}`,
+      `load generator (after its warm-up): its busiest process used ${spread(col('genCpu'), pct)} of a core, ` +
+        `sent its requests late by p99 ${spread(col('genLate'))}, event-loop delay p99 ${spread(col('genLag'))}`,
+      `the service in the steady phase: ${spread(col('serviceCpu'), pct)} of a core in all, ` +
+        `its event loop's thread ${spread(col('loopCpu'), pct)}`,
       `flat out for ${PEAK_SECONDS} s (${MATCHES} writers, ${PEAK_READERS} readers, no pauses): ` +
         `${spread(col('peakWrites'), (x) => x.toFixed(0))} written/s and ${spread(col('peakReads'), (x) => x.toFixed(0))} read/s`,
       `today's list with ${TODAY_MATCHES} matches, ${LIST_READERS} readers paging to its end: page p99 ${spread(col('listP99'))}, ` +
@@ -289,6 +327,7 @@ export default async function serverBench(): Promise<string[]> {
     );
     return lines;
   } finally {
+    await Promise.all(loaders.map((l) => l.stop()));
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }

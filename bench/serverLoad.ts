@@ -1,6 +1,8 @@
 // One process of the service benchmark's load generator (forked by
 // server.bench.ts): its share of the scorers and viewers, each on its own beat,
 // timing every request from before it is sent to the last byte of the answer.
+// A process lives for all the rounds and is warmed up first, so that no round
+// times a generator still compiling its own code.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 export interface LoadTask {
@@ -24,12 +26,16 @@ export interface LoadReport {
   elapsedS: number;
   /** This process's own CPU over the steady phase, in % of one core. */
   cpuPercent: number;
-  /** Its event loop's delay p99 over the steady phase: a saturated generator shows it here. */
+  /** Its event loop's delay p99 over the steady phase, beyond the sampling interval. */
   loopDelayP99Ms: number;
+  /** How late it sent its requests against their beat, p99: a saturated generator shows it here. */
+  sendLateP99Ms: number;
   peakWrites: number;
   peakReads: number;
   seqs: Record<number, number>;
 }
+
+const LOOP_RESOLUTION_MS = 5;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -68,7 +74,8 @@ async function run(task: LoadTask): Promise<LoadReport> {
       (e: unknown) => void failures.push(String(e)),
     );
 
-  const loop = monitorEventLoopDelay({ resolution: 5 });
+  const lateMs: number[] = [];
+  const loop = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
   loop.enable();
   const cpu = process.cpuUsage();
   const started = performance.now();
@@ -81,6 +88,7 @@ async function run(task: LoadTask): Promise<LoadReport> {
     for (;;) {
       if (due >= until) break;
       await sleep(Math.max(0, due - performance.now()));
+      lateMs.push(performance.now() - due);
       running.push(act());
       due += every;
     }
@@ -94,7 +102,10 @@ async function run(task: LoadTask): Promise<LoadReport> {
   const used = process.cpuUsage(cpu);
   loop.disable();
   const cpuPercent = ((used.user + used.system) / 1e6 / elapsedS) * 100;
-  const loopDelayP99Ms = loop.percentile(99) / 1e6;
+  // The histogram holds whole intervals between its timer's runs.
+  const loopDelayP99Ms = Math.max(0, loop.percentile(99) / 1e6 - LOOP_RESOLUTION_MS);
+  lateMs.sort((a, b) => a - b);
+  const sendLateP99Ms = lateMs[Math.floor(lateMs.length * 0.99)] ?? 0;
 
   // Headroom: the same scorers and a share of the readers with no pause between requests.
   const peakUntil = performance.now() + task.peakSeconds * 1_000;
@@ -113,12 +124,26 @@ async function run(task: LoadTask): Promise<LoadReport> {
     ),
   ]);
 
-  return { writeMs, readMs, failures, readBytes, elapsedS, cpuPercent, loopDelayP99Ms, peakWrites, peakReads, seqs };
+  return {
+    writeMs,
+    readMs,
+    failures,
+    readBytes,
+    elapsedS,
+    cpuPercent,
+    loopDelayP99Ms,
+    sendLateP99Ms,
+    peakWrites,
+    peakReads,
+    seqs,
+  };
 }
 
-process.on('message', (task: LoadTask) => {
+// A task per round, answered with its report; "done" ends the process.
+process.on('message', (task: LoadTask | 'done') => {
+  if (task === 'done') process.exit(0);
   run(task).then(
-    (report) => process.send!(report, () => process.exit(0)),
+    (report) => process.send!(report),
     (e: unknown) => {
       console.error(e);
       process.exit(1);

@@ -19,11 +19,22 @@ import { contactRoutes } from './contact';
 import { hashPublishKey, newPublishKey } from './keys';
 import { WindowLimit } from './limits';
 import { pushRoutes } from './push';
-import { DuplicateKeyError, joinMembers, objectMembers, type MemberSpan } from './rawJson';
+import {
+  DuplicateKeyError,
+  joinMembers,
+  objectMembers,
+  scanObject,
+  type ByteMember,
+  type MemberSpan,
+} from './rawJson';
 import { describeIssue, matchParams, parseListQuery, publishBody, publishKeyHeader } from './schemas';
 import { LIST_FIELDS, type DocumentParts, type MatchStore, type PublicDocument } from './store/MatchStore';
 
 const COMMA = Buffer.from(',');
+const OPEN = Buffer.from('{');
+const CLOSE = Buffer.from('}');
+/** The document's history strings, of any length: checked by the scan of a publish, never decoded for it. */
+const HISTORY_MEMBERS: ReadonlySet<string> = new Set(['json', 'jsonScore']);
 
 export { PAGE_SIZE, MAX_PAGE_SIZE } from './schemas';
 
@@ -90,6 +101,26 @@ class RawJson {
     readonly value: unknown,
     readonly text: string,
   ) {}
+}
+
+/**
+ * A JSON body read straight from its bytes: its value (the history strings
+ * left as '') and where its members sit in the bytes.
+ */
+class ScannedJson {
+  constructor(
+    readonly bytes: Buffer,
+    readonly value: Record<string, unknown>,
+    readonly members: ByteMember[],
+  ) {}
+}
+
+/** An object of the given members, each exactly as it was sent. */
+function joinByteMembers(bytes: Buffer, members: readonly ByteMember[]): Buffer {
+  const pieces: Buffer[] = [OPEN];
+  members.forEach((m, i) => pieces.push(...(i > 0 ? [COMMA] : []), bytes.subarray(m.start, m.end)));
+  pieces.push(CLOSE);
+  return Buffer.concat(pieces);
 }
 
 function bodyError(code: string, message: string): Error {
@@ -283,9 +314,14 @@ async function matchRoutes(app: FastifyInstance, { store, newMatchesPerMinute }:
   const creations = new WindowLimit(newMatchesPerMinute, 60_000);
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = body as string;
-    if (text.length === 0) return done(bodyError('FST_ERR_CTP_EMPTY_JSON_BODY', 'empty body'), undefined);
+  // A publish is read from its bytes in one pass where it can be (scanObject);
+  // anything that pass leaves is read as text by JSON.parse, as before.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) return done(bodyError('FST_ERR_CTP_EMPTY_JSON_BODY', 'empty body'), undefined);
+    const scanned = scanObject(bytes, HISTORY_MEMBERS);
+    if (scanned) return done(null, new ScannedJson(bytes, scanned.value, scanned.members));
+    const text = bytes.toString('utf8');
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -302,8 +338,13 @@ async function matchRoutes(app: FastifyInstance, { store, newMatchesPerMinute }:
     if (match > Date.now() + MAX_ID_AHEAD_MS) {
       return refuse(reply, 400, "match: is more than a day ahead of the service's clock");
     }
-    const raw = req.body instanceof RawJson ? req.body : new RawJson(req.body, JSON.stringify(req.body ?? null));
-    const body = publishBody.safeParse(raw.value);
+    const scanned = req.body instanceof ScannedJson ? req.body : null;
+    const raw = scanned
+      ? null
+      : req.body instanceof RawJson
+        ? req.body
+        : new RawJson(req.body, JSON.stringify(req.body ?? null));
+    const body = publishBody.safeParse(scanned ? scanned.value : raw!.value);
     if (!body.success) return refuse(reply, 400, describeIssue(body.error));
     const { seq, document } = body.data;
     if (document.match !== match) {
@@ -317,28 +358,51 @@ async function matchRoutes(app: FastifyInstance, { store, newMatchesPerMinute }:
       key = header.data.slice('Bearer '.length);
     }
 
-    let members: MemberSpan[];
-    try {
-      const top = objectMembers(raw.text, 0, raw.value as Record<string, unknown>).members;
-      members = top.find((m) => m.key === 'document')!.children!;
-    } catch (e) {
-      if (e instanceof DuplicateKeyError) return refuse(reply, 400, `request: ${e.message}`);
-      throw e;
+    const { fcmToken, ...rest } = document;
+    const publicDoc: PublicDocument = rest;
+    let parts: DocumentParts;
+    if (scanned) {
+      const members = scanned.members.find((m) => m.key === 'document')!.children!;
+      const member = (key: string) => members.find((m) => m.key === key)!;
+      const score = member('jsonScore');
+      const { bytes } = scanned;
+      parts = {
+        rest: joinByteMembers(bytes, members.filter((m) => m !== score && m.key !== 'fcmToken')),
+        score: bytes.subarray(score.start, score.end),
+        listRest: joinByteMembers(bytes, LIST_FIELDS.filter((f) => f !== 'jsonScore').map(member)),
+      };
+      // The history strings' values, for a store that keeps the document as
+      // values (MongoDB) and reads them; the SQLite store keeps the text only.
+      for (const m of members) {
+        if (!HISTORY_MEMBERS.has(m.key) || typeof publicDoc[m.key as keyof PublicDocument] !== 'string') continue;
+        Object.defineProperty(publicDoc, m.key, {
+          enumerable: true,
+          get: () => JSON.parse(bytes.toString('utf8', m.valueStart, m.end)) as string,
+        });
+      }
+    } else {
+      const text = raw!.text;
+      let members: MemberSpan[];
+      try {
+        const top = objectMembers(text, 0, raw!.value as Record<string, unknown>).members;
+        members = top.find((m) => m.key === 'document')!.children!;
+      } catch (e) {
+        if (e instanceof DuplicateKeyError) return refuse(reply, 400, `request: ${e.message}`);
+        throw e;
+      }
+      const member = (key: string) => members.find((m) => m.key === key)!;
+      const score = member('jsonScore');
+      parts = {
+        rest: joinMembers(text, members.filter((m) => m !== score && m.key !== 'fcmToken')),
+        score: text.slice(score.start, score.end),
+        listRest: joinMembers(text, LIST_FIELDS.filter((f) => f !== 'jsonScore').map(member)),
+      };
     }
-    const member = (key: string) => members.find((m) => m.key === key)!;
-    const score = member('jsonScore');
-    const parts: DocumentParts = {
-      rest: joinMembers(raw.text, members.filter((m) => m !== score && m.key !== 'fcmToken')),
-      score: raw.text.slice(score.start, score.end),
-      listRest: joinMembers(raw.text, LIST_FIELDS.filter((f) => f !== 'jsonScore').map(member)),
-    };
 
     // The app makes its own key and sends it from the first publish on; an
     // older app sends none at first and is given one. A device that sends its
     // key for a match the store no longer has starts it again under that key.
     const issued = key === null ? newPublishKey() : null;
-    const { fcmToken, ...rest } = document;
-    const publicDoc: PublicDocument = rest;
     const ticket = creations.take(req.ip);
     const outcome = await store.publish({
       document: publicDoc,

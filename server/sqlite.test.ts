@@ -43,6 +43,56 @@ describe('the SQLite file', () => {
     }
   });
 
+  it('answers text other than ASCII byte for byte, and reads a body that is not UTF-8 as it always has', async () => {
+    const service = await startService({ store: new SqliteMatchStore(':memory:') });
+    try {
+      const put = (match: number, body: Buffer) =>
+        fetch(`${service.baseUrl}/api/matches/${match}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: new Uint8Array(body) });
+      // As the service answers it: the push token left out, "jsonScore" last.
+      const document = (match: number, team: string, token = '') =>
+        `{"json":"{\\"n\\":\\"Ünited 😀\\"}","ismatchlive":true,"team":"${team}","time":"t","match":${match},` +
+        `"platform":"Android","Version":"1","Build":"2",${token}"jsonScore":"é – 😀"}`;
+      const withToken = (match: number, team: string) => document(match, team, '"fcmToken":"tök",');
+      expect((await put(9, Buffer.from(`{"seq":1,"document":${withToken(9, 'Café – Ünited')}}`))).status).toBe(201);
+      const answer = Buffer.from(await (await fetch(`${service.baseUrl}/api/matches/9`)).arrayBuffer());
+      expect(answer).toEqual(Buffer.from(document(9, 'Café – Ünited')));
+
+      // A lone byte that is no UTF-8 becomes the replacement character.
+      const [head, tail] = withToken(10, 'Caf#').split('#') as [string, string];
+      const body = Buffer.concat([Buffer.from(`{"seq":1,"document":${head}`), Buffer.from([0xe9]), Buffer.from(`${tail}}`)]);
+      expect((await put(10, body)).status).toBe(201);
+      const replaced = Buffer.from(await (await fetch(`${service.baseUrl}/api/matches/10`)).arrayBuffer());
+      expect(replaced).toEqual(Buffer.from(document(10, 'Caf\ufffd')));
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("hands the store the document's values, its history strings decoded", async () => {
+    // A store that keeps the document as values (MongoDB) reads them from the write.
+    const inner = new SqliteMatchStore(':memory:');
+    const seen: Record<string, unknown>[] = [];
+    const store = Object.assign(Object.create(inner) as SqliteMatchStore, {
+      publish: (w: Parameters<SqliteMatchStore['publish']>[0]) => {
+        seen.push({ ...w.document });
+        return inner.publish(w);
+      },
+    });
+    const service = await startService({ store });
+    try {
+      const { fcmToken: _token, ...values } = doc(11, { json: '{"b":"\\"é"}', jsonScore: 'a\\b "c"' });
+      const r = await fetch(`${service.baseUrl}/api/matches/11`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ seq: 1, document: { ...values, fcmToken: 't' } }),
+      });
+      expect(r.status).toBe(201);
+      expect(seen).toEqual([values]);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('ends a page of big documents before it reaches two megabytes, and the next page goes on from there', async () => {
     const service = await startService({ store: new SqliteMatchStore(':memory:') });
     try {

@@ -27,11 +27,11 @@ export type JsonText = string | Buffer;
  */
 export interface DocumentParts {
   /** The members other than "jsonScore", as an object: `{...}`. */
-  rest: string;
+  rest: JsonText;
   /** The "jsonScore" member: `"jsonScore":"..."`. */
-  score: string;
+  score: JsonText;
   /** The list's fields other than "jsonScore", as an object. */
-  listRest: string;
+  listRest: JsonText;
 }
 
 /** One publish as the store receives it, already validated. */

@@ -24,6 +24,8 @@ interface MetaRow {
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from('}');
 
+const utf8 = (t: JsonText) => (typeof t === 'string' ? Buffer.from(t) : t);
+
 /** `{a,b}` and `"c":x` as `{a,b,"c":x}`. */
 function withMember(object: Buffer, member: Buffer): Buffer {
   return Buffer.concat([object.subarray(0, object.length - 1), COMMA, member, CLOSE]);
@@ -114,9 +116,9 @@ export class SqliteMatchStore implements MatchStore {
           w.keyHash,
           w.document.ismatchlive ? 1 : 0,
           w.fcmToken,
-          Buffer.from(w.parts.rest),
-          Buffer.from(w.parts.score),
-          Buffer.from(w.parts.listRest),
+          utf8(w.parts.rest),
+          utf8(w.parts.score),
+          utf8(w.parts.listRest),
         );
       }
       return outcome;
@@ -142,7 +144,7 @@ export class SqliteMatchStore implements MatchStore {
     this.db.transaction(() => {
       for (const row of old.all()) {
         const parts = partsOf(JSON.parse(row.body) as Record<string, unknown>);
-        set.run(Buffer.from(parts.rest), Buffer.from(parts.score), Buffer.from(parts.listRest), row.match);
+        set.run(utf8(parts.rest), utf8(parts.score), utf8(parts.listRest), row.match);
       }
     })();
     // A column that a development version of this file kept.
