@@ -17,11 +17,14 @@ import { openStore } from '../test/support/factory';
 import type { E2eDatabase } from '../e2e/app/databaseHooks';
 import { storageLabel, withBrowserApp } from './browser';
 import { type MatchBall, OVERS, playMatch } from './publishMatch';
-import { fmt, goalLine, ratio, ROUNDS, spreadInWords } from './stats';
+import { fmt, goalLine, ratio, ROUNDS as SHORTEST, spreadInWords, summarise } from './stats';
 
 declare const velkoDatabase: E2eDatabase;
 
 const WINDOW = 24;
+// A ball takes a few milliseconds and a flush to disk now and then takes many
+// times that: more rounds than the others, for a steadier middle round.
+const ROUNDS = Math.max(5, SHORTEST);
 
 /**
  * The file's own time: what the app's database worker would be busy with.
@@ -65,6 +68,9 @@ function roundOf(innings: MatchBall[][], whole?: Round['whole']): Round {
 
 const lastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) => number) =>
   sum(last.map(f)) / sum(first.map(f));
+/** The same for the typical ball: each stretch's median, which a stray slow flush does not move. */
+const typicalLastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) => number) =>
+  summarise(last.map(f)).median / summarise(first.map(f)).median;
 
 function figures(rounds: Round[], withDb: boolean): string[] {
   const across = (f: (b: MatchBall) => number) => rounds.map((r) => lastOverFirst(r.last, r.first, f));
@@ -78,14 +84,27 @@ function figures(rounds: Round[], withDb: boolean): string[] {
       rounds: across((b) => b.ms),
       goal: { ratio: 1.2 },
     }),
+    ...goalLine({
+      what: `  ... the typical ball (each stretch's median ball)`,
+      rounds: rounds.map((r) => typicalLastOverFirst(r.last, r.first, (b) => b.ms)),
+      goal: { ratio: 1.2 },
+    }),
     ...goalLine({ what: `  ... in statements`, rounds: across((b) => b.statements), goal: { ratio: 1.2 } }),
   ];
   if (withDb) {
-    out.push(...goalLine({ what: `  ... in the database's own time`, rounds: across((b) => b.dbMs), goal: { ratio: 1.2 } }));
+    out.push(
+      ...goalLine({ what: `  ... in the database's own time`, rounds: across((b) => b.dbMs), goal: { ratio: 1.2 } }),
+      ...goalLine({
+        what: `  ... in the database's own time, the typical ball`,
+        rounds: rounds.map((r) => typicalLastOverFirst(r.last, r.first, (b) => b.dbMs)),
+        goal: { ratio: 1.2 },
+      }),
+    );
   }
   for (const [i, name] of ['first innings', 'chase'].entries()) {
     out.push(
-      `  within the ${name}, its last ${WINDOW} balls / its first ${WINDOW}: time ${range(within(i, (b) => b.ms))}, ` +
+      `  within the ${name}, its last ${WINDOW} balls / its first ${WINDOW}: time ${range(within(i, (b) => b.ms))} ` +
+        `(the typical ball ${range(rounds.map((r) => typicalLastOverFirst(r.innings[i]!.slice(-WINDOW), r.innings[i]!.slice(0, WINDOW), (b) => b.ms)))}), ` +
         `statements ${range(within(i, (b) => b.statements))}` +
         (withDb ? `, database time ${range(within(i, (b) => b.dbMs))}` : '') +
         ' (goal 1.2x)',
@@ -97,7 +116,8 @@ function figures(rounds: Round[], withDb: boolean): string[] {
       `${fmt(per(mid.first, (b) => b.ms))} in all; last ${per(mid.last, (b) => b.statements).toFixed(0)}${db(mid.last, (b) => b.dbMs)}, ` +
       `${fmt(per(mid.last, (b) => b.ms))}`,
     `  of which the running document's build: per ball first ${per(mid.first, (b) => b.buildStatements).toFixed(0)} statements` +
-      `${db(mid.first, (b) => b.buildDbMs)}, last ${per(mid.last, (b) => b.buildStatements).toFixed(0)}${db(mid.last, (b) => b.buildDbMs)}`,
+      `${db(mid.first, (b) => b.buildDbMs)}, ${fmt(per(mid.first, (b) => b.buildMs))} in all; ` +
+      `last ${per(mid.last, (b) => b.buildStatements).toFixed(0)}${db(mid.last, (b) => b.buildDbMs)}, ${fmt(per(mid.last, (b) => b.buildMs))}`,
   );
   if (mid.whole) {
     const w = mid.whole;

@@ -26,6 +26,8 @@ export interface MatchBall {
   /** Of the ball's statements and database time, the running document's build. */
   buildStatements: number;
   buildDbMs: number;
+  /** The build's time, from the holder handing it over to the document built. */
+  buildMs: number;
 }
 
 /**
@@ -49,11 +51,13 @@ async function match(dbClock: () => number, between: (matchId: number) => Promis
   const screens = new ScriptedScreens();
   const cloud = new RecordingCloud();
   // The build alone: the document is built at once, between the ball and the next.
-  const build = { statements: 0, dbMs: 0 };
+  const build = { statements: 0, dbMs: 0, ms: 0 };
   cloud.insertHTMLMongo = async (source, id) => {
     const s0 = driverCounters.statements;
     const d0 = dbClock();
+    const t0 = performance.now();
     const doc = typeof source === 'function' ? await source() : source;
+    build.ms = performance.now() - t0;
     build.statements = driverCounters.statements - s0;
     build.dbMs = dbClock() - d0;
     if (doc) await RecordingCloud.prototype.insertHTMLMongo.call(cloud, doc, id);
@@ -81,7 +85,7 @@ async function match(dbClock: () => number, between: (matchId: number) => Promis
 async function balls(
   p: UpdateScoreProvider,
   chasing: boolean,
-  build: { statements: number; dbMs: number },
+  build: { statements: number; dbMs: number; ms: number },
   dbClock: () => number,
   between: () => Promise<void>,
 ): Promise<MatchBall[]> {
@@ -96,6 +100,7 @@ async function balls(
     const t0 = performance.now();
     build.statements = 0;
     build.dbMs = 0;
+    build.ms = 0;
     await deliver(p, runs, flags);
     out.push({
       statements: driverCounters.statements - s0,
@@ -103,6 +108,7 @@ async function balls(
       dbMs: dbClock() - d0,
       buildStatements: build.statements,
       buildDbMs: build.dbMs,
+      buildMs: build.ms,
     });
     await between();
     if (!flags.isWide) legal++;
