@@ -39,13 +39,22 @@ onShellCreated(() => {
   void appNavigator.push('HtmlMatchScoreScreen', { match });
 });
 
-// What did not reach the service before the app last closed goes out now.
+// What did not reach the service before the app last closed goes out now:
+// once the shell has been up a moment and the page is idle, so that its code
+// and its reads do not hold up the first screen (the document waits safely in
+// the store meanwhile).
+const RESUME_AFTER_MS = 1000;
 let resumed = false;
 onShellCreated(() => {
   if (resumed) return;
   resumed = true;
-  // Loaded once the shell is up, not before its first paint.
-  import('../publishResume')
-    .then((m) => m.resumePublishing())
-    .catch((e: unknown) => console.warn('Publishing what was left unsent failed:', e));
+  const resume = () => {
+    import('../publishResume')
+      .then((m) => m.resumePublishing())
+      .catch((e: unknown) => console.warn('Publishing what was left unsent failed:', e));
+  };
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resume, { timeout: 2000 });
+    else resume();
+  }, RESUME_AFTER_MS);
 });
