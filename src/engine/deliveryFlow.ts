@@ -38,7 +38,7 @@ export class BallInProgress {
   bowlerLine: BowlerInning | null = null;
   /** The wicket being stored left nobody to come in: the innings ends with it, all out. */
   noBatterToComeIn = false;
-  /** The figures were read with the ball's own transaction or right after its commit (no person was asked for in between). */
+  /** The figures were read right after the ball's commit (no person was asked for in between). */
   figuresRead = false;
   /**
    * While an ordinary ball's rows are written, the batters' and bowlers'
@@ -294,7 +294,6 @@ async function writeBallOnce(
   const overBalls = kept ? [...bowler.listOfBallsInOver, ball] : undefined;
 
   let needsBowler = false;
-  let alongside = false;
   // A wicket changes who is at the crease: then the lists are read back as they change.
   const held: HeldReloads | undefined = flags.isWicket ? undefined : { batters: false, bowlers: false };
   s.ballState.heldReloads = held;
@@ -348,18 +347,14 @@ async function writeBallOnce(
       .then(async () => {
         // The ball's rows commit first, and the figures and the held lists
         // are read right after, together: they only read what is stored.
-        if (!needsBowler) {
-          await readFigures(s, s.dbHelper, held);
-          alongside = true;
-        } else {
-          await readHeldLists(s, s.dbHelper, held);
-        }
+        if (!needsBowler) await readFigures(s, s.dbHelper, held);
+        else await readHeldLists(s, s.dbHelper, held);
       }),
   );
   const state = s.ballState;
   state.stored = true;
   state.bowlerLine = bowler;
-  state.figuresRead = alongside;
+  state.figuresRead = !needsBowler;
   if (needsBowler) await s.chooseBowler();
 }
 
