@@ -267,6 +267,7 @@ export class ScorecardQueries extends InningQueries {
   async standSumsSince(inningId: number, after: number): Promise<Row[]> {
     // The first bound value is the innings of the no-ball run.
     const rows = await this.db.rawQuery(STAND_SUMS, [inningId, inningId, after]);
+    // Added to nothing: the pairs in their order.
     return addStandSums([], rows);
   }
 

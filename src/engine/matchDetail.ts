@@ -58,6 +58,24 @@ export interface OverBalls {
 /** Reads the balls of the `index`-th of an innings' `count` over entries; a publisher may keep them. */
 export type OverBallsReader = (helper: MatchDetailStore, over: Over, index: number, count: number) => Promise<OverBalls>;
 
+/** An innings' extras (in total and by kind) and its stands. */
+export interface InningsSums {
+  extras: { total: number; byKind: ExtraRun };
+  stands: Partnership[];
+}
+
+/** Reads an innings' extras and stands, summed over its balls; a publisher may keep them summed. */
+export type InningsSumsReader<S extends MatchDetailStore = MatchDetailStore> = (
+  helper: S,
+  inningId: number,
+  noBallRun: number,
+) => Promise<InningsSums>;
+
+export async function readInningsSums(helper: MatchDetailStore, inningId: number, noBallRun: number): Promise<InningsSums> {
+  const extras = await helper.getExtrasOfInnings(inningId, noBallRun);
+  return { extras, stands: await helper.fetchPartnershipByInnings(inningId) };
+}
+
 export async function readOverBalls(helper: MatchDetailStore, over: Over): Promise<OverBalls> {
   const [balls, strikers] = await Promise.all([
     helper.fetchBallsByOver(over.overID ?? 0),
@@ -114,14 +132,15 @@ export function tossText(history: MatchHistory): string {
  * Fills one innings in place with its cards, extras, partnerships, totals and
  * overs.
  */
-export async function loadInning(
-  helper: MatchDetailStore,
+export async function loadInning<S extends MatchDetailStore>(
+  helper: S,
   inning: Inning,
   inningId: number,
   team1: Team | null,
   team2: Team | null,
   noBallRun: number,
   overBalls: OverBallsReader = readOverBalls,
+  sums: InningsSumsReader<S> = readInningsSums,
 ): Promise<void> {
   const batFirst = team1 != null && team1.teamId === inning.inningTeamId;
   inning.setTeamDetail(batFirst ? team1 : team2, batFirst ? team2 : team1);
@@ -129,9 +148,9 @@ export async function loadInning(
   inning.setBowlerInning(await helper.fetchBowlerInningsByInnings(inningId, false));
   inning.setPlayersInning(await helper.fetchPlayersInningsWithWicketByInnings(inningId));
   inning.setFallOfWicket(await helper.fetchFallOfWicketsByInnings(inningId));
-  const extras = await helper.getExtrasOfInnings(inningId, noBallRun);
+  const { extras, stands } = await sums(helper, inningId, noBallRun);
   inning.setExtraRun(extras.byKind);
-  inning.setPartnership(await helper.fetchPartnershipByInnings(inningId));
+  inning.setPartnership(stands);
 
   // The card just read holds every batting line of the innings.
   let batted = 0;

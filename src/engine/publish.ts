@@ -12,8 +12,8 @@ import { addExtrasSums, addStandSums, extrasOf, standsOf } from '../data/Scoreca
 import { idOf } from '../data/InningQueries';
 import type { Row } from '../platform/sqlite/SqliteDriver';
 import {
+  type InningsSumsReader,
   loadInning,
-  type MatchDetailStore,
   readOverBalls,
   type OverBalls,
   type OverBallsReader,
@@ -144,27 +144,14 @@ interface KeptSums {
  * kept holds while the innings still has exactly as many balls up to that
  * one; otherwise it is summed again from the first ball.
  */
-export class InningsSums {
+export class KeptInningsSums {
   private readonly kept = new Map<number, KeptSums>();
 
-  /** The store `loadInning` reads through, with the sums of `inningId` from here. */
-  storeFor(h: DBHelper, inningId: number, noBallRun: number): MatchDetailStore {
-    let read: Promise<{ extras: Row; stands: Row[] }> | undefined;
-    const sums = () => (read ??= this.read(h, inningId));
-    return {
-      fetchHistoryByID: (id) => h.fetchHistoryByID(id),
-      fetchBowlerInningsByInnings: (id, bowlingNow) => h.fetchBowlerInningsByInnings(id, bowlingNow),
-      fetchPlayersInningsWithWicketByInnings: (id) => h.fetchPlayersInningsWithWicketByInnings(id),
-      fetchFallOfWicketsByInnings: (id) => h.fetchFallOfWicketsByInnings(id),
-      getExtrasOfInnings: async (id, nb) =>
-        id === inningId && nb === noBallRun ? extrasOf(id, nb, (await sums()).extras) : h.getExtrasOfInnings(id, nb),
-      fetchPartnershipByInnings: async (id) =>
-        id === inningId ? standsOf((await sums()).stands) : h.fetchPartnershipByInnings(id),
-      fetchOversByIninningWithBowlerNameGroup: (id) => h.fetchOversByIninningWithBowlerNameGroup(id),
-      fetchBallsByOver: (id) => h.fetchBallsByOver(id),
-      fetchStrikerNamesByOver: (id) => h.fetchStrikerNamesByOver(id),
-    };
-  }
+  /** The innings' extras and stands, from what is kept and the balls since. */
+  readonly reader: InningsSumsReader<DBHelper> = async (h, inningId, noBallRun) => {
+    const { extras, stands } = await this.read(h, inningId);
+    return { extras: extrasOf(inningId, noBallRun, extras), stands: standsOf(stands) };
+  };
 
   private async read(h: DBHelper, inningId: number): Promise<{ extras: Row; stands: Row[] }> {
     const since = (after: number) => Promise.all([h.extrasSumsSince(inningId, after), h.standSumsSince(inningId, after)]);
@@ -210,7 +197,7 @@ export async function wholeMatchForPublishing(
   dbHelper: DBHelper,
   matchId: number,
   cache: OverBallsCache,
-  sums: InningsSums = new InningsSums(),
+  sums: KeptInningsSums = new KeptInningsSums(),
 ): Promise<MatchHistory | null> {
   return dbHelper.transaction(async (h) => {
     const history = await h.fetchHistoryByID(matchId);
@@ -228,14 +215,14 @@ export async function wholeMatchForPublishing(
         history.inning1 = kept.inning;
       } else {
         const id = first.inningId ?? 0;
-        await loadInning(sums.storeFor(h, id, noBallRun), first, id, team1, team2, noBallRun, cache.reader);
+        await loadInning(h, first, id, team1, team2, noBallRun, cache.reader, sums.reader);
         cache.firstInnings = over ? { signature, inning: first } : undefined;
       }
     }
     const second = history.inning2;
     if (second && second.inningId != null) {
       const id = second.inningId;
-      await loadInning(sums.storeFor(h, id, noBallRun), second, id, team1, team2, noBallRun, cache.reader);
+      await loadInning(h, second, id, team1, team2, noBallRun, cache.reader, sums.reader);
     }
     return history;
   });
@@ -271,7 +258,7 @@ export class MatchPublisher {
   /** The balls of older overs, so the running document does not re-read the whole match. */
   private readonly cache = new OverBallsCache();
   /** The innings' extras and stands, so the running document does not sum every ball again. */
-  private readonly sums = new InningsSums();
+  private readonly sums = new KeptInningsSums();
 
   /**
    * Publishes the match: the running form while it is being scored, the
