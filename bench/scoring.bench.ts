@@ -35,6 +35,8 @@ interface Tap {
 }
 interface Probe {
   taps: Tap[];
+  /** Resolves once tap n's header has changed and its overlay is down, or a screen or dialog asks something. */
+  settled(n: number): Promise<void>;
 }
 declare const probe: Probe;
 
@@ -87,9 +89,28 @@ async function round(page: Page, url: string): Promise<Round> {
   await page.click('text=Skip Inning');
   await settle(page, 0);
 
+  // The functions below are sent as their source: the names the TypeScript runner gives them need this.
+  await page.evaluate('window.__name = (f) => f');
   await page.evaluate((source) => {
     const text = new Function(`return (${source})()`) as () => string;
-    const p: Probe = { taps: [] };
+    // The page tells when a ball is done: polling it from here would keep the page busy while it stores.
+    const waiters = new Set<() => void>();
+    const p: Probe = {
+      taps: [],
+      settled: (n) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            const tap = p.taps[n];
+            const top = velkoFullScoring.routes().at(-1);
+            if (tap?.shown === undefined) return;
+            if (tap.down === undefined && top !== 'CustomDialog' && top !== 'ChoosebowlerScreens') return;
+            waiters.delete(check);
+            resolve();
+          };
+          waiters.add(check);
+          check();
+        }),
+    };
     let before = '';
     // The tap as the app receives it: the click on a run tile.
     document.addEventListener(
@@ -111,6 +132,7 @@ async function round(page: Page, url: string): Promise<Round> {
         requestAnimationFrame(() => setTimeout(() => (tap.painted = performance.now() - tap.at)));
       }
       if (tap.down === undefined && !document.querySelector('[data-testid=progress-overlay]')) tap.down = now;
+      for (const w of [...waiters]) w();
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
     Object.assign(window, { probe: p });
     velkoDatabase.traceTransactions();
@@ -118,7 +140,7 @@ async function round(page: Page, url: string): Promise<Round> {
 
   for (let i = 0; i < DELIVERIES; i++) {
     await page.click(`[data-testid=run-${RUNS[i % RUNS.length]}]`);
-    await page.waitForFunction((n) => probe.taps[n]?.shown !== undefined, i);
+    await page.evaluate((n) => probe.settled(n), i);
     await settle(page, Math.floor((i + 2) / 6));
   }
   const { taps, traced } = await page.evaluate(() => ({ taps: probe.taps, traced: velkoDatabase.takeTransactions() }));
