@@ -493,4 +493,9 @@ export class UpdateScoreProvider extends BaseViewModal {
   async whenPublished(): Promise<void> {
     await this.publisher.whenPublished();
   }
+
+  /** The whole stored match as the scoreboards load it, read mostly from what publishing has kept. */
+  wholeMatch(): Promise<MatchHistory | null> {
+    return this.publisher.wholeMatch(this);
+  }
 }

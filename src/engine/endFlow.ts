@@ -6,7 +6,6 @@
 import { ViewState } from '../core/ViewState';
 import type { DBHelper } from '../data/DBHelper';
 import { errorText } from '../core/errorText';
-import { fetchMatchDetailForHTML } from './matchDetail';
 import { findManOfTheMatch } from './playerPoints';
 import { showErrorSnackbar } from './functions';
 import {
@@ -144,7 +143,7 @@ export async function announceMatchEnd(s: UpdateScoreProvider): Promise<void> {
     openMatchWon(s.ctx.screens, { title: s.title, match: s.matchId, matchResult: result });
     return;
   }
-  const history = await fetchMatchDetailForHTML(s.dbHelper, s.matchId);
+  const history = await s.wholeMatch();
   const mom = history ? ((await findManOfTheMatch(history)) ?? '') : '';
   if (history) {
     history.currentStatus = result;

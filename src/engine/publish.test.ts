@@ -88,6 +88,10 @@ describe('Publishing the match', () => {
     expect([history.currentStatus, history.strManOfTheMatch]).toEqual(["It's a tie", '-']);
     expect([history.matchDetail!.currentCompletedInninig, history.matchDetail!.whoWon]).toEqual([2, 0]);
     expect([history.inning1!.totalScore, history.inning2!.totalScore]).toEqual([20, 20]);
+    // Built from what the running documents kept, it is the match as a whole-match load reads it.
+    const fresh = (await fetchMatchDetailForHTML(await openStore(), matchId))!;
+    Object.assign(fresh, { currentStatus: history.currentStatus, strManOfTheMatch: history.strManOfTheMatch });
+    expect(final.jsonScore).toBe(fresh.toJson());
 
     // An undo reopens the match, and it is published running again.
     await p.undo();

@@ -301,6 +301,17 @@ export class MatchPublisher {
     );
   }
 
+  /**
+   * The whole stored match for the finished document and the match-won
+   * screen: the same load as the scoreboards', from the overs and sums the
+   * running documents have kept, so the last ball does not read every ball
+   * of the match again.
+   */
+  async wholeMatch(s: Pick<Published, 'dbHelper' | 'matchId'>): Promise<MatchHistory | null> {
+    await this.building;
+    return wholeMatchForPublishing(s.dbHelper, s.matchId, this.cache, this.sums);
+  }
+
   /** Settles once every publish handed to the cloud so far has been tried. */
   async whenPublished(): Promise<void> {
     await this.sending;
