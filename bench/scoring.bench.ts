@@ -10,7 +10,7 @@ import type { E2eDatabase } from '../e2e/app/databaseHooks';
 import type { Statement, TracedTransaction } from '../src/platform/sqlite/SqliteDriver';
 import { asOneTransaction } from './transactions';
 import { storageLabel, withBrowserApp } from './browser';
-import { goalLine, ROUNDS, spread, summarise } from './stats';
+import { goalLine, ratio, ROUNDS, spread, spreadInWords, summarise } from './stats';
 
 const DELIVERIES = 120;
 const RUNS = [0, 1, 2, 4, 0, 6, 3, 1, 0, 2];
@@ -70,6 +70,9 @@ interface Round {
   /** Their transactions, BEGIN sent to COMMIT answered, and the same statements sent raw. */
   commit: number[];
   raw: number[];
+  /** Of each, the database's own time (in the worker, by its own clock). */
+  commitDatabase: number[];
+  rawDatabase: number[];
   statements: number[];
   /** Per ball: its trips to the worker, the time they waited for answers, and the time between them. */
   trips: number[];
@@ -145,7 +148,8 @@ async function round(page: Page, url: string): Promise<Round> {
   }
   const { taps, traced } = await page.evaluate(() => ({ taps: probe.taps, traced: velkoDatabase.takeTransactions() }));
   const out: Round = {
-    shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], statements: [], trips: [], waiting: [], between: [],
+    shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], commitDatabase: [], rawDatabase: [], statements: [],
+    trips: [], waiting: [], between: [],
   };
   const replay: Statement[][] = [];
   for (const tap of taps) {
@@ -158,6 +162,7 @@ async function round(page: Page, url: string): Promise<Round> {
     out.overlay.push(tap.down - tap.at);
     out.stored.push(own.at(-1)!.committed - tap.at);
     out.commit.push(own.at(-1)!.committed - own[0]!.begun);
+    out.commitDatabase.push(own.reduce((sum, t) => sum + t.databaseMs, 0));
     const trips = own.flatMap((t) => t.trips);
     // Reads asked for together share a message: the time waited is the union of the trips.
     let waiting = 0;
@@ -174,7 +179,9 @@ async function round(page: Page, url: string): Promise<Round> {
     replay.push(asOneTransaction(own));
   }
   for (const statements of replay) {
-    out.raw.push(await page.evaluate((s) => velkoDatabase.rawBatch(s), statements));
+    const raw = await page.evaluate((s) => velkoDatabase.rawBatch(s), statements);
+    out.raw.push(raw.ms);
+    out.rawDatabase.push(raw.databaseMs);
     out.statements.push(statements.length);
   }
   return out;
@@ -211,6 +218,11 @@ export default async function scoringBench(): Promise<string[]> {
       goal: { timesRaw: 2 },
       note: `raw: the ball's ${median(first.statements)} statements (BEGIN and COMMIT included) in one message, one transaction, on the same file`,
     }),
+    `  of which the database's own time (the worker's, by its clock): app ${spread(each((r) => r.commitDatabase))}, ` +
+      `raw ${spread(each((r) => r.rawDatabase))}; app / raw in the same round ${spreadInWords(rounds.map((r) => median(r.commitDatabase) / median(r.rawDatabase)), ratio)}`,
+    `  the rest, the message there and the answer back to the page: app ${spread(rounds.map((r) => median(r.commit.map((c, i) => c - r.commitDatabase[i]!))))}, ` +
+      `raw ${spread(rounds.map((r) => median(r.raw.map((c, i) => c - r.rawDatabase[i]!))))}: after a tap the browser draws the tap's frame ` +
+      'before it runs any other task, so an answer that comes back sooner waits in the page for that frame (raw is sent from an idle page)',
     `  its ${median(first.trips)} waits for the worker (reads asked together count once) take ${spread(each((r) => r.waiting))} in all ` +
       `(worker, messages, and answers queued behind the page's rendering); between them the page takes ${spread(each((r) => r.between))}`,
     '(other work on this machine makes every figure noisy: compare app and raw within a round)',

@@ -30,12 +30,16 @@ const api = {
     traceTransactions(traced, () => performance.now());
     return out;
   },
-  /** The statements given (a whole transaction) sent in one message; the milliseconds until its answer. */
-  rawBatch: async (statements: Statement[]): Promise<number> => {
+  /**
+   * The statements given (a whole transaction) sent in one message: the
+   * milliseconds until its answer, and of them the database's own.
+   */
+  rawBatch: async (statements: Statement[]): Promise<{ ms: number; databaseMs: number }> => {
     const driver = await getSharedDriver(DATABASE_NAME);
+    const database = driverCounters.databaseMs;
     const t = performance.now();
     await driver.batch(statements);
-    return performance.now() - t;
+    return { ms: performance.now() - t, databaseMs: driverCounters.databaseMs - database };
   },
   /** A whole innings through the full-scoring holder on this page's database (../../bench/engineInnings.ts). */
   engineInnings: async () => (await import('../../bench/engineInnings')).scoreInnings(),

@@ -231,15 +231,26 @@ export interface DriverCounters {
   roundTrips: number;
   /** Transactions committed. */
   commits: number;
+  /**
+   * Milliseconds the database itself spent on them: in the browser the
+   * worker's own time on each message, in Node each call into SQLite.
+   */
+  databaseMs: number;
 }
 
-export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, commits: 0 };
+export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, commits: 0, databaseMs: 0 };
 
 /** One committed transaction as a benchmark sees it. */
 export interface TracedTransaction {
   /** The tracer's clock when its BEGIN was sent, and when its COMMIT was answered. */
   begun: number;
   committed: number;
+  /**
+   * Of that, the database's own time (`DriverCounters.databaseMs`): nothing
+   * else runs on the driver while a transaction holds it. The rest is the
+   * messages and the answer waiting for the page.
+   */
+  databaseMs: number;
   /** Everything it sent, BEGIN and COMMIT included, in order. */
   statements: Statement[];
   /** Each trip to the database: when it was sent and when it was answered. */
@@ -335,7 +346,8 @@ export class Driver extends Executor implements SqliteDriver {
       let held: Statement[] = [];
       // A deferred write (or BEGIN) that failed: the transaction cannot commit.
       let failure: Error | undefined;
-      const trace: TracedTransaction | undefined = traced && { begun: 0, committed: 0, statements: [], trips: [] };
+      const trace: TracedTransaction | undefined = traced && { begun: 0, committed: 0, databaseMs: 0, statements: [], trips: [] };
+      const databaseBefore = driverCounters.databaseMs;
       const send = (statements: readonly Statement[]) => {
         // The clock is read before sending: a backend in this thread runs the statements inside the call.
         const sentAt = trace ? clock() : 0;
@@ -389,6 +401,7 @@ export class Driver extends Executor implements SqliteDriver {
         driverCounters.commits++;
         if (trace && traced) {
           trace.committed = clock();
+          trace.databaseMs = driverCounters.databaseMs - databaseBefore;
           traced.push(trace);
         }
         return result;

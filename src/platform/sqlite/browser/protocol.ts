@@ -36,6 +36,7 @@ export interface ReplaceState {
   total: number;
 }
 
+/** `took`: the worker's own milliseconds on the request, from its arrival to its answer. */
 export type WorkerResponse =
-  | { id: number; ok: true; result?: BatchOutcome[] | Uint8Array | ReplaceState | number | null }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result?: BatchOutcome[] | Uint8Array | ReplaceState | number | null; took: number }
+  | { id: number; ok: false; error: string; took: number };

@@ -198,11 +198,13 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome[] | Uint8Array |
 
 self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
+  const arrived = performance.now();
   let res: WorkerResponse;
   try {
-    res = { id: req.id, ok: true, result: await handle(req) };
+    const result = await handle(req);
+    res = { id: req.id, ok: true, result, took: performance.now() - arrived };
   } catch (e) {
-    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e), took: performance.now() - arrived };
   }
   if (res.ok && res.result instanceof Uint8Array) {
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(res, [res.result.buffer]);

@@ -66,13 +66,18 @@ export class NodeBackend implements SqliteBackend {
   }
 
   private runNow(sql: string, params: readonly SqlValue[]): RunResult {
-    const stmt = this.statement(sql);
-    if (stmt.reader) {
-      const rows = stmt.all(...params) as RunResult['rows'];
-      return { rows, changes: 0, lastInsertRowid: 0 };
+    const started = performance.now();
+    try {
+      const stmt = this.statement(sql);
+      if (stmt.reader) {
+        const rows = stmt.all(...params) as RunResult['rows'];
+        return { rows, changes: 0, lastInsertRowid: 0 };
+      }
+      const r = stmt.run(...params);
+      return { rows: [], changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+    } finally {
+      driverCounters.databaseMs += performance.now() - started;
     }
-    const r = stmt.run(...params);
-    return { rows: [], changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
   }
 
   private statement(sql: string): Database.Statement {
