@@ -26,28 +26,6 @@ const WINDOW = 24;
 // times that: more rounds than the others, for a steadier middle round.
 const ROUNDS = Math.max(5, SHORTEST);
 
-/**
- * The file's own time: what the app's database worker would be busy with.
- * The Node backend runs each statement synchronously inside its call, so the
- * call itself is timed; timing up to its promise settling would also count
- * whatever else was queued meanwhile (the other reads of a `Promise.all`)
- * once for every statement waiting.
- */
-let dbMs = 0;
-class TimedBackend extends NodeBackend {
-  override run(...a: Parameters<NodeBackend['run']>) {
-    const t = performance.now();
-    const done = super.run(...a);
-    dbMs += performance.now() - t;
-    return done;
-  }
-  override runBatch(...a: Parameters<NodeBackend['runBatch']>) {
-    const t = performance.now();
-    const done = super.runBatch(...a);
-    dbMs += performance.now() - t;
-    return done;
-  }
-}
 
 const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
 const per = (balls: MatchBall[], f: (b: MatchBall) => number) => sum(balls.map(f)) / balls.length;
@@ -133,19 +111,16 @@ async function node(): Promise<string[]> {
   const rounds: Round[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const dir = mkdtempSync(join(tmpdir(), 'velko-publish-bench-'));
-    setBackendFactory(async () => new TimedBackend(process.env['PUBLISH_BENCH_MEMORY'] ? ':memory:' : join(dir, 'velko.db')));
+    setBackendFactory(async () => new NodeBackend(process.env['PUBLISH_BENCH_MEMORY'] ? ':memory:' : join(dir, 'velko.db')));
     try {
       const whole: { statements: number; ms: number }[] = [];
       const store = await openStore();
-      const innings = await playMatch(
-        () => dbMs,
-        async (matchId) => {
-          const s0 = driverCounters.statements;
-          const d0 = dbMs;
-          await fetchMatchDetailForHTML(store, matchId);
-          whole.push({ statements: driverCounters.statements - s0, ms: dbMs - d0 });
-        },
-      );
+      const innings = await playMatch(async (matchId) => {
+        const s0 = driverCounters.statements;
+        const d0 = driverCounters.databaseMs;
+        await fetchMatchDetailForHTML(store, matchId);
+        whole.push({ statements: driverCounters.statements - s0, ms: driverCounters.databaseMs - d0 });
+      });
       const mean = (v: typeof whole) => ({ statements: sum(v.map((x) => x.statements)) / v.length, ms: sum(v.map((x) => x.ms)) / v.length });
       rounds.push(roundOf(innings, { first: mean(whole.slice(0, WINDOW)), last: mean(whole.slice(-WINDOW)) }));
     } finally {

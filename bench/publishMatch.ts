@@ -21,7 +21,7 @@ export interface MatchBall {
   statements: number;
   /** The tap to the running document built. */
   ms: number;
-  /** Of which the database's own time, where the caller can clock it (Node); else 0. */
+  /** Of which the database's own time (`DriverCounters.databaseMs`). */
   dbMs: number;
   /** Of the ball's statements and database time, the running document's build. */
   buildStatements: number;
@@ -30,24 +30,20 @@ export interface MatchBall {
   buildMs: number;
 }
 
-/**
- * Both innings, ball by ball. `dbClock` gives the database's own time so far
- * (Node times each call); `between` runs after each ball, outside its figures.
- */
-export async function playMatch(
-  dbClock: () => number = () => 0,
-  between: (matchId: number) => Promise<void> = async () => {},
-): Promise<MatchBall[][]> {
+/** Both innings, ball by ball; `between` runs after each ball, outside its figures. */
+export async function playMatch(between: (matchId: number) => Promise<void> = async () => {}): Promise<MatchBall[][]> {
   const quiet = console.log;
   console.log = () => {};
   try {
-    return await match(dbClock, between);
+    return await match(between);
   } finally {
     console.log = quiet;
   }
 }
 
-async function match(dbClock: () => number, between: (matchId: number) => Promise<void>): Promise<MatchBall[][]> {
+const dbClock = () => driverCounters.databaseMs;
+
+async function match(between: (matchId: number) => Promise<void>): Promise<MatchBall[][]> {
   const screens = new ScriptedScreens();
   const cloud = new RecordingCloud();
   // The build alone: the document is built at once, between the ball and the next.
@@ -77,7 +73,7 @@ async function match(dbClock: () => number, between: (matchId: number) => Promis
     over = 0;
     batter = 3;
     const p = chasing ? await startChase(screens, matchId) : await openScoring(screens, matchId);
-    out.push(await balls(p, chasing, build, dbClock, () => between(matchId)));
+    out.push(await balls(p, chasing, build, () => between(matchId)));
   }
   return out;
 }
@@ -86,7 +82,6 @@ async function balls(
   p: UpdateScoreProvider,
   chasing: boolean,
   build: { statements: number; dbMs: number; ms: number },
-  dbClock: () => number,
   between: () => Promise<void>,
 ): Promise<MatchBall[]> {
   const out: MatchBall[] = [];

@@ -201,11 +201,11 @@ self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const arrived = performance.now();
   let res: WorkerResponse;
   try {
-    const result = await handle(req);
-    res = { id: req.id, ok: true, result, took: performance.now() - arrived };
+    res = { id: req.id, ok: true, result: await handle(req), took: 0 };
   } catch (e) {
-    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e), took: performance.now() - arrived };
+    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e), took: 0 };
   }
+  res.took = performance.now() - arrived;
   if (res.ok && res.result instanceof Uint8Array) {
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(res, [res.result.buffer]);
   } else {
