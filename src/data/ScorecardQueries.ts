@@ -204,7 +204,6 @@ export function extrasOf(inningId: number, noBallRun: number, r: Row): { total: 
 
 /** What a scorecard shows of one innings. Nothing here writes. */
 export class ScorecardQueries extends InningQueries {
-  /** The batting card, striker first; with `atCrease` only the two batters in. */
   /** The runs on the innings' batting card, summed where they are stored. */
   async getBattersRuns(inningId: number): Promise<number> {
     const rows = await this.db.rawQuery(
@@ -214,6 +213,13 @@ export class ScorecardQueries extends InningQueries {
     return idOf(rows[0]?.['total']);
   }
 
+  /** An innings' score: its batters' runs and its extras, asked for together (one trip inside a transaction). */
+  async getInningsTotal(inningId: number, noBallRun: number): Promise<number> {
+    const [runs, extras] = await Promise.all([this.getBattersRuns(inningId), this.getTotalExtraRun(inningId, noBallRun)]);
+    return runs + extras;
+  }
+
+  /** The batting card, striker first; with `atCrease` only the two batters in. */
   async fetchPlayersInningsByInnings(inningId: number, atCrease: boolean): Promise<PlayersInning[]> {
     const rows = await this.db.rawQuery(
       `SELECT b.*, ${nameOf('b.playerByInningPlayerID')} AS name FROM PLAYERS_BY_INNING b

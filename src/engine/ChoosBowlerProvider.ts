@@ -5,6 +5,7 @@ import { newId, now } from '../core/ids';
 import { convertToOvers } from '../core/overs';
 import { DBHelper } from '../data/DBHelper';
 import { BowlerInning, type Inning, type MatchHistory, Over, Player } from '../data/model';
+import { readOverBalls } from './matchDetail';
 import { bowlerRowOfOver } from './overRows';
 import { BOWLER_REQUIRED, openingBowler } from './StartMatchProvider';
 import { pickedOrNewPlayer, Refusal, saveBehindLoader, storeRetirement } from './subScreenSave';
@@ -56,13 +57,7 @@ export class ChoosBowlerProvider extends MatchSubScreenHolder {
 
   /** Its total, for what the chase still needs. */
   protected async loadFinishedInnings(inning: Inning): Promise<void> {
-    const id = inning.inningId ?? 0;
-    const [batted, extras] = await Promise.all([
-      this.dbHelper.getBattersRuns(id),
-      this.dbHelper.getTotalExtraRun(id, this.loadedHistory!.matchDetail!.noBallRun ?? 0),
-    ]);
-    inning.totalExtraRun = extras;
-    inning.totalScore = batted + extras;
+    inning.totalScore = await this.dbHelper.getInningsTotal(inning.inningId ?? 0, this.loadedHistory!.matchDetail!.noBallRun ?? 0);
   }
 
   protected async loadInnings(inning: Inning): Promise<void> {
@@ -82,14 +77,9 @@ export class ChoosBowlerProvider extends MatchSubScreenHolder {
     const latest = await db.fetchOversByIninningWithBowlerName(id, match.numberOfBowler);
     for (let i = 0; i < latest.length; i++) {
       const over = latest[i]!;
-      const [balls, strikers] = await Promise.all([
-        db.fetchBallsByOver(over.overID ?? 0),
-        db.fetchStrikerNamesByOver(over.overID ?? 0),
-      ]);
+      const { balls, batsmanNames } = await readOverBalls(db, over);
       over.listOfBallsInOver = balls;
-      const names: string[] = [];
-      for (const name of strikers) if (name != null && !names.includes(name)) names.push(name);
-      over.batsmanNames = names.join(', ');
+      over.batsmanNames = batsmanNames;
       // The over's own number: a bowler retiring mid-over adds a row, not an over.
       over.displayNumber = over.orderInOver ?? overs.length - i;
     }

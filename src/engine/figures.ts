@@ -73,12 +73,6 @@ async function loadInningsLists(inning: Inning, db: DBHelper): Promise<void> {
   inning.setExtraRun(await db.getTotalExtraRunGroup(id));
 }
 
-/** An innings' score: its batters' runs and its extras, asked for together. */
-async function inningsTotal(inningId: number, db: DBHelper, noBallRun: number): Promise<number> {
-  const [runs, extras] = await Promise.all([db.getBattersRuns(inningId), db.getTotalExtraRun(inningId, noBallRun)]);
-  return runs + extras;
-}
-
 /** Score, wickets, extras and the current run rate of the current innings. */
 export async function readInningData(s: UpdateScoreProvider, db: DBHelper): Promise<void> {
   const h = s.loadedHistory;
@@ -108,7 +102,7 @@ export async function readFirstInningsScore(s: UpdateScoreProvider, db: DBHelper
   if (!h) return;
   const id = s.inning1?.inningId ?? 0;
   if (!reuse || s.firstInningsTotalOf !== id || s.match.currentCompletedInninig < 1) {
-    s.firstInningsTotal = await inningsTotal(id, db, s.match.noBallRun);
+    s.firstInningsTotal = await db.getInningsTotal(id, s.match.noBallRun);
     s.firstInningsTotalOf = id;
   }
   h.inningTarget = s.inning1?.target ?? s.firstInningsTotal + 1;
@@ -130,7 +124,7 @@ export async function readRunRate(
   if (!h) return;
   const m = s.match;
   const id = s.inning2?.inningId;
-  const second = id ? (chaseTotal ?? (await inningsTotal(id, db, m.noBallRun))) : 0;
+  const second = id ? (chaseTotal ?? (await db.getInningsTotal(id, m.noBallRun))) : 0;
   s.secondInningsTotal = second;
   const left = ballsLeft(m.numberOfOvers, h.totalBall);
   if (id) h.requiredRunRate = requiredRunRate(h.inningTarget, s.secondInningsTotal, left);
