@@ -67,9 +67,9 @@ export class ChoosBowlerProvider extends MatchSubScreenHolder {
     inning.setBowlerInning(await db.fetchBowlerInningsByInnings(id, true));
     inning.setFallOfWicket(await db.fetchFallOfWicketsByInnings(id));
     inning.setExtraRun(await db.getTotalExtraRunGroup(id));
-    const batters = await db.fetchPlayersInningsByInnings(id, false);
+    const batted = await db.getBattersRuns(id);
     inning.totalExtraRun = await db.getTotalExtraRun(id, match.noBallRun ?? 0);
-    inning.totalScore = batters.reduce((s, r) => s + (r.runsScored ?? 0), 0) + inning.totalExtraRun;
+    inning.totalScore = batted + inning.totalExtraRun;
     inning.totalWicket = inning.listFallOfWicket.length;
     const overs = await db.fetchOversByIninning(id);
     inning.totalBall = overs.reduce((s, o) => s + (o.ballsBowled ?? 0), 0);
