@@ -4,7 +4,9 @@
 // the overlay coming down, over 120 deliveries of a stored match a round (the
 // wagon wheel switched off by "Skip Inning", the next bowler answered at each
 // over's end). Each ball's transaction is recorded as the screen sends it and
-// sent again raw after the round, in one message and one transaction.
+// sent again raw after the round, in one message and one transaction, once the
+// database has been idle as long as it had been before the ball (a worker just
+// woken works slower than one kept busy), and once more back to back.
 import type { Page } from 'playwright-core';
 import type { E2eDatabase } from '../e2e/app/databaseHooks';
 import type { Statement, TracedTransaction } from '../src/platform/sqlite/SqliteDriver';
@@ -67,9 +69,13 @@ interface Round {
   /** Ordinary balls (no sub-screen): tap to the commit answered, and to the overlay down. */
   stored: number[];
   overlay: number[];
-  /** Their transactions, BEGIN sent to COMMIT answered, and the same statements sent raw. */
+  /**
+   * Their transactions, BEGIN sent to COMMIT answered, and the same statements
+   * sent raw after the same idle; `rawBackToBack` with no idle before each.
+   */
   commit: number[];
   raw: number[];
+  rawBackToBack: number[];
   /** Of each, the database's own time (in the worker, by its own clock). */
   commitDatabase: number[];
   rawDatabase: number[];
@@ -148,10 +154,11 @@ async function round(page: Page, url: string): Promise<Round> {
   }
   const { taps, traced } = await page.evaluate(() => ({ taps: probe.taps, traced: velkoDatabase.takeTransactions() }));
   const out: Round = {
-    shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], commitDatabase: [], rawDatabase: [], statements: [],
+    shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], rawBackToBack: [], commitDatabase: [], rawDatabase: [],
+    statements: [],
     trips: [], waiting: [], between: [],
   };
-  const replay: Statement[][] = [];
+  const replay: { statements: Statement[]; idle: number }[] = [];
   for (const tap of taps) {
     if (tap.shown === undefined) continue;
     out.shown.push(tap.shown);
@@ -176,13 +183,16 @@ async function round(page: Page, url: string): Promise<Round> {
     out.trips.push(messages);
     out.waiting.push(waiting);
     out.between.push(own.at(-1)!.committed - own[0]!.begun - waiting);
-    replay.push(asOneTransaction(own));
+    replay.push({ statements: asOneTransaction(own), idle: own[0]!.idleBefore });
   }
-  for (const statements of replay) {
-    const raw = await page.evaluate((s) => velkoDatabase.rawBatch(s), statements);
+  for (const { statements, idle } of replay) {
+    const raw = await page.evaluate(([s, i]) => velkoDatabase.rawBatch(s, i), [statements, idle] as const);
     out.raw.push(raw.ms);
     out.rawDatabase.push(raw.databaseMs);
     out.statements.push(statements.length);
+  }
+  for (const { statements } of replay) {
+    out.rawBackToBack.push((await page.evaluate((s) => velkoDatabase.rawBatch(s), statements)).ms);
   }
   return out;
 }
@@ -216,8 +226,12 @@ export default async function scoringBench(): Promise<string[]> {
       rounds: each((r) => r.commit),
       raw: each((r) => r.raw),
       goal: { timesRaw: 2 },
-      note: `raw: the ball's ${median(first.statements)} statements (BEGIN and COMMIT included) in one message, one transaction, on the same file`,
+      note:
+        `raw: the ball's ${median(first.statements)} statements (BEGIN and COMMIT included) in one message, one transaction, ` +
+        'on the same file, each sent once the database had been idle as long as before its ball',
     }),
+    `  raw sent back to back instead (the worker never idle): ${spread(each((r) => r.rawBackToBack))}; ` +
+      `app / that raw in the same round ${spreadInWords(rounds.map((r) => median(r.commit) / median(r.rawBackToBack)), ratio)}`,
     `  of which the database's own time (the worker's, by its clock): app ${spread(each((r) => r.commitDatabase))}, ` +
       `raw ${spread(each((r) => r.rawDatabase))}; app / raw in the same round ${spreadInWords(rounds.map((r) => median(r.commitDatabase) / median(r.rawDatabase)), ratio)}`,
     `  the rest, the message there and the answer back to the page: app ${spread(rounds.map((r) => median(r.commit.map((c, i) => c - r.commitDatabase[i]!))))}, ` +

@@ -32,10 +32,14 @@ const api = {
   },
   /**
    * The statements given (a whole transaction) sent in one message: the
-   * milliseconds until its answer, and of them the database's own.
+   * milliseconds until its answer, and of them the database's own. With
+   * `afterIdle`, sent once the database has been idle that long, as the
+   * app's own transaction found it.
    */
-  rawBatch: async (statements: Statement[]): Promise<{ ms: number; databaseMs: number }> => {
+  rawBatch: async (statements: Statement[], afterIdle = 0): Promise<{ ms: number; databaseMs: number }> => {
     const driver = await getSharedDriver(DATABASE_NAME);
+    const wait = driverCounters.lastAnswered + afterIdle - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     const database = driverCounters.databaseMs;
     const t = performance.now();
     await driver.batch(statements);

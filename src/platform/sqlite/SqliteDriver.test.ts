@@ -4,6 +4,8 @@ import {
   Driver,
   driverCounters,
   insertStatement,
+  traceTransactions,
+  type TracedTransaction,
   type SqliteBackend,
   type SqlValue,
   type Statement,
@@ -127,5 +129,23 @@ describe('batches and deferred writes', () => {
     expect(driverCounters.statements - before.statements).toBe(5);
     expect(driverCounters.roundTrips - before.roundTrips).toBe(2);
     expect(driverCounters.commits - before.commits).toBe(1);
+  });
+
+  it('a traced transaction tells how long the database had been idle before its BEGIN', async () => {
+    const { d } = await driver();
+    await d.rawQuery('SELECT 1');
+    const answered = driverCounters.lastAnswered;
+    await new Promise((r) => setTimeout(r, 30));
+    const traced: TracedTransaction[] = [];
+    traceTransactions(traced, () => performance.now());
+    try {
+      await d.transaction((tx) => tx.rawQuery('SELECT 1'));
+    } finally {
+      traceTransactions(undefined);
+    }
+    const [t] = traced;
+    expect(t!.idleBefore).toBeGreaterThanOrEqual(25);
+    expect(t!.idleBefore).toBeCloseTo(t!.begun - answered, -1);
+    expect(driverCounters.lastAnswered).toBeGreaterThanOrEqual(t!.begun);
   });
 });

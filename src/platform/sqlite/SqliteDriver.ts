@@ -236,9 +236,11 @@ export interface DriverCounters {
    * worker's own time on each message, in Node each call into SQLite.
    */
   databaseMs: number;
+  /** `performance.now()` when the database last answered: how long it has been idle since. */
+  lastAnswered: number;
 }
 
-export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, commits: 0, databaseMs: 0 };
+export const driverCounters: DriverCounters = { statements: 0, roundTrips: 0, commits: 0, databaseMs: 0, lastAnswered: 0 };
 
 /** One committed transaction as a benchmark sees it. */
 export interface TracedTransaction {
@@ -251,6 +253,11 @@ export interface TracedTransaction {
    * messages and the answer waiting for the page.
    */
   databaseMs: number;
+  /**
+   * How long the database had been idle (since `DriverCounters.lastAnswered`)
+   * when its BEGIN was sent: for a tracer whose clock is `performance.now()`.
+   */
+  idleBefore: number;
   /** Everything it sent, BEGIN and COMMIT included, in order. */
   statements: Statement[];
   /** Each trip to the database: when it was sent and when it was answered. */
@@ -346,15 +353,26 @@ export class Driver extends Executor implements SqliteDriver {
       let held: Statement[] = [];
       // A deferred write (or BEGIN) that failed: the transaction cannot commit.
       let failure: Error | undefined;
-      const trace: TracedTransaction | undefined = traced && { begun: 0, committed: 0, databaseMs: 0, statements: [], trips: [] };
+      const trace: TracedTransaction | undefined = traced && {
+        begun: 0,
+        committed: 0,
+        databaseMs: 0,
+        idleBefore: 0,
+        statements: [],
+        trips: [],
+      };
       const databaseBefore = driverCounters.databaseMs;
       const send = (statements: readonly Statement[]) => {
         // The clock is read before sending: a backend in this thread runs the statements inside the call.
         const sentAt = trace ? clock() : 0;
+        const idle = trace && !begun ? sentAt - driverCounters.lastAnswered : 0;
         const sending = this.sendAll(statements);
         if (trace) {
           const trip: [number, number] = [sentAt, 0];
-          if (!begun) trace.begun = trip[0];
+          if (!begun) {
+            trace.begun = trip[0];
+            trace.idleBefore = idle;
+          }
           trace.statements.push(...statements);
           trace.trips.push(trip);
           const answered = () => (trip[1] = clock());

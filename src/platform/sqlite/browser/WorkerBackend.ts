@@ -30,6 +30,7 @@ export class WorkerBackend implements SqliteBackend {
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
       driverCounters.databaseMs += ev.data.took;
+      driverCounters.lastAnswered = performance.now();
       const p = this.pending.get(ev.data.id);
       if (!p) return;
       this.pending.delete(ev.data.id);

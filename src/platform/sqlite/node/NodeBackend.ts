@@ -76,7 +76,9 @@ export class NodeBackend implements SqliteBackend {
       const r = stmt.run(...params);
       return { rows: [], changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
     } finally {
-      driverCounters.databaseMs += performance.now() - started;
+      const ended = performance.now();
+      driverCounters.databaseMs += ended - started;
+      driverCounters.lastAnswered = ended;
     }
   }
 
