@@ -1,10 +1,10 @@
 // What a delivery costs over a whole match now that the running document is
 // built from what was read and written before: the first 24 balls of a T20
 // beside the last 24 of its chase, and within each innings its last 24 beside
-// its first, in statements and in time, tap to the document built. In
-// Chromium (the app's worker on a profile on disk) and in Node, where each
-// statement's own time is clocked too; beside it, the whole-match load the
-// document used to be built from. PUBLISH_BENCH_MEMORY=1 keeps Node's file in
+// its first, in statements and in time, tap to the document built, and in the
+// database's own part of that time. In Chromium (the app's worker on a profile
+// on disk, by the worker's clock) and in Node (each call into SQLite); beside
+// it, the whole-match load the document used to be built from. PUBLISH_BENCH_MEMORY=1 keeps Node's file in
 // memory, leaving out the disk's sync.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,7 +50,7 @@ const lastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) 
 const typicalLastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) => number) =>
   summarise(last.map(f)).median / summarise(first.map(f)).median;
 
-function figures(rounds: Round[], withDb: boolean): string[] {
+function figures(rounds: Round[]): string[] {
   const across = (f: (b: MatchBall) => number) => rounds.map((r) => lastOverFirst(r.last, r.first, f));
   const within = (i: number, f: (b: MatchBall) => number) =>
     rounds.map((r) => lastOverFirst(r.innings[i]!.slice(-WINDOW), r.innings[i]!.slice(0, WINDOW), f));
@@ -69,26 +69,24 @@ function figures(rounds: Round[], withDb: boolean): string[] {
     }),
     ...goalLine({ what: `  ... in statements`, rounds: across((b) => b.statements), goal: { ratio: 1.2 } }),
   ];
-  if (withDb) {
-    out.push(
-      ...goalLine({ what: `  ... in the database's own time`, rounds: across((b) => b.dbMs), goal: { ratio: 1.2 } }),
-      ...goalLine({
-        what: `  ... in the database's own time, the typical ball`,
-        rounds: rounds.map((r) => typicalLastOverFirst(r.last, r.first, (b) => b.dbMs)),
-        goal: { ratio: 1.2 },
-      }),
-    );
-  }
+  out.push(
+    ...goalLine({ what: `  ... in the database's own time`, rounds: across((b) => b.dbMs), goal: { ratio: 1.2 } }),
+    ...goalLine({
+      what: `  ... in the database's own time, the typical ball`,
+      rounds: rounds.map((r) => typicalLastOverFirst(r.last, r.first, (b) => b.dbMs)),
+      goal: { ratio: 1.2 },
+    }),
+  );
   for (const [i, name] of ['first innings', 'chase'].entries()) {
     out.push(
       `  within the ${name}, its last ${WINDOW} balls / its first ${WINDOW}: time ${range(within(i, (b) => b.ms))} ` +
         `(the typical ball ${range(rounds.map((r) => typicalLastOverFirst(r.innings[i]!.slice(-WINDOW), r.innings[i]!.slice(0, WINDOW), (b) => b.ms)))}), ` +
         `statements ${range(within(i, (b) => b.statements))}` +
-        (withDb ? `, database time ${range(within(i, (b) => b.dbMs))}` : '') +
+        `, database time ${range(within(i, (b) => b.dbMs))}` +
         ' (goal 1.2x)',
     );
   }
-  const db = (balls: MatchBall[], f: (b: MatchBall) => number) => (withDb ? `, ${fmt(per(balls, f))} in the database` : '');
+  const db = (balls: MatchBall[], f: (b: MatchBall) => number) => `, ${fmt(per(balls, f))} in the database`;
   out.push(
     `  per ball (one round): first ${per(mid.first, (b) => b.statements).toFixed(0)} statements${db(mid.first, (b) => b.dbMs)}, ` +
       `${fmt(per(mid.first, (b) => b.ms))} in all; last ${per(mid.last, (b) => b.statements).toFixed(0)}${db(mid.last, (b) => b.dbMs)}, ` +
@@ -129,7 +127,7 @@ async function node(): Promise<string[]> {
     }
   }
   const where = process.env['PUBLISH_BENCH_MEMORY'] ? 'the file in memory' : 'a file on disk';
-  return [`node, better-sqlite3 on ${where}, ${ROUNDS} rounds:`, ...figures(rounds, true)];
+  return [`node, better-sqlite3 on ${where}, ${ROUNDS} rounds:`, ...figures(rounds)];
 }
 
 async function chromium(): Promise<string[]> {
@@ -138,7 +136,7 @@ async function chromium(): Promise<string[]> {
     await page.waitForFunction(() => 'velkoDatabase' in window);
     const rounds: Round[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(roundOf(await page.evaluate(() => velkoDatabase.publishMatch())));
-    return [`${storageLabel()}, the app's worker on OPFS, ${ROUNDS} rounds (each its own match in one database):`, ...figures(rounds, false)];
+    return [`${storageLabel()}, the app's worker on OPFS, ${ROUNDS} rounds (each its own match in one database):`, ...figures(rounds)];
   });
 }
 
