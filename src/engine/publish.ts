@@ -49,10 +49,10 @@ export function runningDocument(
 }
 
 /** A finished match: the final history (result and player of the match) and no live figures. */
-export function finishedDocument(finalHistory: MatchHistory, at: number): HtmlScoreWrite {
+export function finishedDocument(finalHistory: MatchHistory, at: number, wholeText: string = finalHistory.toJson()): HtmlScoreWrite {
   return {
     json: {},
-    jsonScore: finalHistory.toJson(),
+    jsonScore: wholeText,
     ismatchlive: false,
     team: teamText(finalHistory),
     time: convertDateTimeToStringFormat(at),
@@ -270,8 +270,13 @@ export class MatchPublisher {
   async save(cloud: Cloud, s: Published, matchHistory?: MatchHistory | null): Promise<void> {
     const finished = isMatchFinished(s.loadedHistory?.matchDetail);
     if (finished && !matchHistory) return;
+    // The finished match is written as the running ones are: the overs and
+    // the first innings already written are not written again.
     const sent = finished
-      ? cloud.insertHTMLMongo(finishedDocument(matchHistory!, now()), matchHistory!.matchDetail?.matchId ?? 0)
+      ? cloud.insertHTMLMongo(
+          finishedDocument(matchHistory!, now(), writeJson(matchHistory!.toMap(this.cache.inningMap))),
+          matchHistory!.matchDetail?.matchId ?? 0,
+        )
       : cloud.insertHTMLMongo(() => {
           const build = this.runningDocumentNow(s);
           this.building = build.then(
