@@ -34,6 +34,17 @@ const TABS: { label: string; icon: ReactNode }[] = [
 // Opened by a tap, never on the first screen.
 const SettingsSheet = lazyScreen(() => import('./SettingsSheet').then((m) => m.SettingsSheet));
 
+/** A tab's page; one function for the shell's whole life, so that a slide leaves the pages it has built as they are. */
+function renderTab(i: number): ReactNode {
+  const Tab = shellTab(i);
+  // A tab whose code loads when first shown.
+  return Tab ? (
+    <Suspense fallback={<CenteredSpinner />}>
+      <Tab />
+    </Suspense>
+  ) : null;
+}
+
 function startPage(args: ShellArgs): number {
   const p = args.page;
   return typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < TABS.length ? p : 0;
@@ -142,15 +153,7 @@ export function BottomNavigationScreen({ args }: RouteProps<ShellArgs>) {
         count={TABS.length}
         initialPage={initialPage}
         onPageChanged={(p) => home.updateSelectedIndex(p)}
-        renderPage={(i) => {
-          const Tab = shellTab(i);
-          // A tab whose code loads when first shown.
-          return Tab ? (
-            <Suspense fallback={<CenteredSpinner />}>
-              <Tab />
-            </Suspense>
-          ) : null;
-        }}
+        renderPage={renderTab}
       />
     </Box>
   );

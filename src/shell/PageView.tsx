@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 
 export interface PageViewHandle {
   /** Slides to the page over `durationMs`, along the standard ease curve. */
@@ -10,6 +10,7 @@ interface Props {
   initialPage: number;
   /** Called whenever the page nearest the middle of the view changes, also mid-animation. */
   onPageChanged(page: number): void;
+  /** A page's content; a page built is drawn again only when this function is another one. */
   renderPage(page: number): ReactNode;
 }
 
@@ -31,6 +32,15 @@ function cubic(x1: number, y1: number, x2: number, y2: number): (x: number) => n
 }
 
 const ease = cubic(0.25, 0.1, 0.25, 1.0);
+
+/**
+ * A page's content. The row is drawn again at every step of a slide that
+ * changes which pages are in view; a page already built is then left as it
+ * is, drawn again only by its own state or when `render` itself changes.
+ */
+const PageContent = memo(function PageContent({ page, render }: { page: number; render: (page: number) => ReactNode }) {
+  return render(page);
+});
 const SLOP = 8;
 
 /**
@@ -197,7 +207,7 @@ export const PageView = forwardRef<PageViewHandle, Props>(function PageView(
         role="tabpanel"
         style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflowY: 'auto', overflowX: 'hidden', touchAction: 'pan-y' }}
       >
-        {renderPage(i)}
+        <PageContent page={i} render={renderPage} />
       </div>,
     );
   }
