@@ -35,13 +35,17 @@ interface Round {
   innings: MatchBall[][];
   first: MatchBall[];
   last: MatchBall[];
-  /** The whole-match load at the same balls, Node only. */
-  whole: { first: { statements: number; ms: number }; last: { statements: number; ms: number } } | undefined;
 }
 
-function roundOf(innings: MatchBall[][], whole?: Round['whole']): Round {
+/** The whole-match load at the same balls (Node): statements and database time, per load. */
+interface WholeLoad {
+  first: { statements: number; ms: number };
+  last: { statements: number; ms: number };
+}
+
+function roundOf(innings: MatchBall[][]): Round {
   const balls = innings.flat();
-  return { innings, first: balls.slice(0, WINDOW), last: balls.slice(-WINDOW), whole };
+  return { innings, first: balls.slice(0, WINDOW), last: balls.slice(-WINDOW) };
 }
 
 const lastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) => number) =>
@@ -50,7 +54,7 @@ const lastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) 
 const typicalLastOverFirst = (last: MatchBall[], first: MatchBall[], f: (b: MatchBall) => number) =>
   summarise(last.map(f)).median / summarise(first.map(f)).median;
 
-function figures(rounds: Round[]): string[] {
+function figures(rounds: Round[], whole?: WholeLoad): string[] {
   const across = (f: (b: MatchBall) => number) => rounds.map((r) => lastOverFirst(r.last, r.first, f));
   const within = (i: number, f: (b: MatchBall) => number) =>
     rounds.map((r) => lastOverFirst(r.innings[i]!.slice(-WINDOW), r.innings[i]!.slice(0, WINDOW), f));
@@ -95,8 +99,8 @@ function figures(rounds: Round[]): string[] {
       `${db(mid.first, (b) => b.buildDbMs)}, ${fmt(per(mid.first, (b) => b.buildMs))} in all; ` +
       `last ${per(mid.last, (b) => b.buildStatements).toFixed(0)}${db(mid.last, (b) => b.buildDbMs)}, ${fmt(per(mid.last, (b) => b.buildMs))}`,
   );
-  if (mid.whole) {
-    const w = mid.whole;
+  if (whole) {
+    const w = whole;
     out.push(
       `  the whole-match load it replaces, at the same balls: first ${w.first.statements.toFixed(0)} statements in ` +
         `${fmt(w.first.ms)}, last ${w.last.statements.toFixed(0)} in ${fmt(w.last.ms)}`,
@@ -105,29 +109,39 @@ function figures(rounds: Round[]): string[] {
   return out;
 }
 
+/** A match on a fresh file; `between` runs after each ball, outside its figures. */
+async function nodeMatch(between?: (matchId: number) => Promise<void>): Promise<MatchBall[][]> {
+  const dir = mkdtempSync(join(tmpdir(), 'velko-publish-bench-'));
+  setBackendFactory(async () => new NodeBackend(process.env['PUBLISH_BENCH_MEMORY'] ? ':memory:' : join(dir, 'velko.db')));
+  try {
+    return await playMatch(between);
+  } finally {
+    await closeAll();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function node(): Promise<string[]> {
   const rounds: Round[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const dir = mkdtempSync(join(tmpdir(), 'velko-publish-bench-'));
-    setBackendFactory(async () => new NodeBackend(process.env['PUBLISH_BENCH_MEMORY'] ? ':memory:' : join(dir, 'velko.db')));
-    try {
-      const whole: { statements: number; ms: number }[] = [];
-      const store = await openStore();
-      const innings = await playMatch(async (matchId) => {
-        const s0 = driverCounters.statements;
-        const d0 = driverCounters.databaseMs;
-        await fetchMatchDetailForHTML(store, matchId);
-        whole.push({ statements: driverCounters.statements - s0, ms: driverCounters.databaseMs - d0 });
-      });
-      const mean = (v: typeof whole) => ({ statements: sum(v.map((x) => x.statements)) / v.length, ms: sum(v.map((x) => x.ms)) / v.length });
-      rounds.push(roundOf(innings, { first: mean(whole.slice(0, WINDOW)), last: mean(whole.slice(-WINDOW)) }));
-    } finally {
-      await closeAll();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }
+  for (let r = 0; r < ROUNDS; r++) rounds.push(roundOf(await nodeMatch()));
+  // The whole-match load is timed in a match of its own: run between the
+  // balls of a measured match, its work (which grows with the match) would
+  // slow the balls after it.
+  const loads: { statements: number; ms: number }[] = [];
+  let store: Awaited<ReturnType<typeof openStore>> | undefined;
+  await nodeMatch(async (matchId) => {
+    store ??= await openStore();
+    const s0 = driverCounters.statements;
+    const d0 = driverCounters.databaseMs;
+    await fetchMatchDetailForHTML(store, matchId);
+    loads.push({ statements: driverCounters.statements - s0, ms: driverCounters.databaseMs - d0 });
+  });
+  const mean = (v: typeof loads) => ({ statements: sum(v.map((x) => x.statements)) / v.length, ms: sum(v.map((x) => x.ms)) / v.length });
   const where = process.env['PUBLISH_BENCH_MEMORY'] ? 'the file in memory' : 'a file on disk';
-  return [`node, better-sqlite3 on ${where}, ${ROUNDS} rounds:`, ...figures(rounds)];
+  return [
+    `node, better-sqlite3 on ${where}, ${ROUNDS} rounds:`,
+    ...figures(rounds, { first: mean(loads.slice(0, WINDOW)), last: mean(loads.slice(-WINDOW)) }),
+  ];
 }
 
 async function chromium(): Promise<string[]> {
