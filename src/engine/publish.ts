@@ -270,11 +270,9 @@ export class MatchPublisher {
   async save(cloud: Cloud, s: Published, matchHistory?: MatchHistory | null): Promise<void> {
     const finished = isMatchFinished(s.loadedHistory?.matchDetail);
     if (finished && !matchHistory) return;
-    // The finished match is written as the running ones are: the overs and
-    // the first innings already written are not written again.
     const sent = finished
       ? cloud.insertHTMLMongo(
-          finishedDocument(matchHistory!, now(), writeJson(matchHistory!.toMap(this.cache.inningMap))),
+          finishedDocument(matchHistory!, now(), this.wholeText(matchHistory!)),
           matchHistory!.matchDetail?.matchId ?? 0,
         )
       : cloud.insertHTMLMongo(() => {
@@ -290,6 +288,14 @@ export class MatchPublisher {
     await this.building;
   }
 
+  /**
+   * A whole match's text for a document, running or finished: the overs and
+   * the first innings written for an earlier document are not written again.
+   */
+  private wholeText(history: MatchHistory): string {
+    return writeJson(history.toMap(this.cache.inningMap));
+  }
+
   /** The running document as the match stands now; none once it has ended. */
   private async runningDocumentNow(s: Published): Promise<HtmlScoreWrite | null> {
     if (!s.loadedHistory || isMatchFinished(s.loadedHistory.matchDetail)) return null;
@@ -302,7 +308,7 @@ export class MatchPublisher {
       whole,
       s.matchId,
       now(),
-      writeJson(whole.toMap(this.cache.inningMap)),
+      this.wholeText(whole),
     );
   }
 
