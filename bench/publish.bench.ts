@@ -4,8 +4,8 @@
 // its first, in statements and in time, tap to the document built, and in the
 // database's own part of that time. In Chromium (the app's worker on a profile
 // on disk, by the worker's clock) and in Node (each call into SQLite); beside
-// it, the whole-match load the document used to be built from. PUBLISH_BENCH_MEMORY=1 keeps Node's file in
-// memory, leaving out the disk's sync.
+// it, the whole-match load the document used to be built from.
+// PUBLISH_BENCH_MEMORY=1 keeps Node's file in memory, leaving out the disk's sync.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,6 @@ const WINDOW = 24;
 // A ball takes a few milliseconds and a flush to disk now and then takes many
 // times that: more rounds than the others, for a steadier middle round.
 const ROUNDS = Math.max(5, SHORTEST);
-
 
 const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
 const per = (balls: MatchBall[], f: (b: MatchBall) => number) => sum(balls.map(f)) / balls.length;
@@ -100,10 +99,9 @@ function figures(rounds: Round[], whole?: WholeLoad): string[] {
       `last ${per(mid.last, (b) => b.buildStatements).toFixed(0)}${db(mid.last, (b) => b.buildDbMs)}, ${fmt(per(mid.last, (b) => b.buildMs))}`,
   );
   if (whole) {
-    const w = whole;
     out.push(
-      `  the whole-match load it replaces, at the same balls: first ${w.first.statements.toFixed(0)} statements in ` +
-        `${fmt(w.first.ms)}, last ${w.last.statements.toFixed(0)} in ${fmt(w.last.ms)}`,
+      `  the whole-match load it replaces, at the same balls: first ${whole.first.statements.toFixed(0)} statements in ` +
+        `${fmt(whole.first.ms)}, last ${whole.last.statements.toFixed(0)} in ${fmt(whole.last.ms)}`,
     );
   }
   return out;

@@ -155,8 +155,7 @@ async function round(page: Page, url: string): Promise<Round> {
   const { taps, traced } = await page.evaluate(() => ({ taps: probe.taps, traced: velkoDatabase.takeTransactions() }));
   const out: Round = {
     shown: [], painted: [], stored: [], overlay: [], commit: [], raw: [], rawBackToBack: [], commitDatabase: [], rawDatabase: [],
-    statements: [],
-    trips: [], waiting: [], between: [],
+    statements: [], trips: [], waiting: [], between: [],
   };
   const replay: { statements: Statement[]; idle: number }[] = [];
   for (const tap of taps) {

@@ -32,6 +32,7 @@ function cubic(x1: number, y1: number, x2: number, y2: number): (x: number) => n
 }
 
 const ease = cubic(0.25, 0.1, 0.25, 1.0);
+const SLOP = 8;
 
 /**
  * A page's content. The row is drawn again at every step of a slide that
@@ -41,7 +42,6 @@ const ease = cubic(0.25, 0.1, 0.25, 1.0);
 const PageContent = memo(function PageContent({ page, render }: { page: number; render: (page: number) => ReactNode }) {
   return render(page);
 });
-const SLOP = 8;
 
 /**
  * A swipeable row of pages that keeps only the pages in view mounted: a page
